@@ -1,0 +1,117 @@
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
+import { withAndroidManifest } from 'expo/config-plugins';
+
+// The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
+// `expo export` and `expo prebuild` here, before anything ships. (Expo loads this file on its own,
+// so the check lives here rather than in a module of its own.)
+export const HOME_ADDRESS_SETTING = 'KELVORA_HOME_URL';
+export const DEFAULT_HOME_ADDRESS = 'https://kelvora.example/';
+
+const MAX_HOST_LENGTH = 253;
+const SHOWN_VALUE_LENGTH = 80;
+
+/** Returns the home address in its normal form, or throws one line that names the setting and the value. */
+export function resolveHomeAddress(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_HOME_ADDRESS;
+  const url = parseRootHttpsUrl(value);
+  if (url === null) {
+    throw new Error(
+      `${HOME_ADDRESS_SETTING} must be an absolute https URL at the site's root, like ${DEFAULT_HOME_ADDRESS}; got ${shown(value)}`,
+    );
+  }
+  return url;
+}
+
+function parseRootHttpsUrl(value: string): string | null {
+  // URL() quietly trims and drops characters that a build setting should never carry.
+  if (/[\s\u0000-\u001f\u007f?#\\]/.test(value)) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  const isRoot = url.pathname === '/' && /^https:\/\/[^/]+\/?$/i.test(value);
+  const ok =
+    url.protocol === 'https:' &&
+    url.hostname !== '' &&
+    url.hostname.length <= MAX_HOST_LENGTH &&
+    url.username === '' &&
+    url.password === '' &&
+    isRoot;
+  return ok ? url.href : null;
+}
+
+function shown(value: string): string {
+  const text = value.length > SHOWN_VALUE_LENGTH ? `${value.slice(0, SHOWN_VALUE_LENGTH)}…` : value;
+  return `${JSON.stringify(text)}${value.length > SHOWN_VALUE_LENGTH ? ` (${value.length} characters)` : ''}`;
+}
+
+// Permissions that would let a page's camera, microphone, location or storage request through.
+// The web view refuses those requests; without the permission Android refuses them too.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const homeAddress = homeAddressOrExit();
+  return withLeftToRightOnly({
+    ...config,
+    name: 'kelvora',
+    slug: 'kelvora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/logo.png',
+    userInterfaceStyle: 'light',
+    platforms: ['android'],
+    android: {
+      package: 'com.kelvora.app',
+      adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0F4C81' },
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/logo.png', imageWidth: 130, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+      ],
+      [
+        'expo-build-properties',
+        { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+      ],
+      'expo-status-bar',
+    ],
+    extra: { homeAddress, supportsRTL: false, forcesRTL: false },
+  });
+};
+
+// Expo would wrap a thrown error in a stack trace; the person building needs the one line.
+function homeAddressOrExit(): string {
+  try {
+    return resolveHomeAddress(process.env[HOME_ADDRESS_SETTING]);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
+
+// The app is laid out left to right in US English only.
+function withLeftToRightOnly(config: ExpoConfig): ExpoConfig {
+  return withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:supportsRtl'] = 'false';
+    return mod;
+  });
+}

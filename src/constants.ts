@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+
+export const BRAND_COLOR = '#0F4C81';
+export const PRODUCT_NAME = 'kelvora';
+export const TAGLINE = 'Online Shopping & E-Commerce';
+
+// Sent as written on every device: the shop recognises the app by it, not by the real engine version.
+export const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 KelvoraApp/1.0';
+
+// Checked and written into the build by app.config.ts (KELVORA_HOME_URL).
+export const HOME_ADDRESS: string = Constants.expoConfig?.extra?.homeAddress ?? '';
