@@ -1,0 +1,69 @@
+import { memo, useEffect } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { BRAND_COLOR, PRODUCT_NAME } from '../constants';
+
+export const ERROR_TITLE = 'Connection Error';
+export const ERROR_MESSAGE = `Unable to reach ${PRODUCT_NAME}. Please check your internet connection and try again.`;
+
+/** Takes the page's place while the main document cannot be loaded; "Try Again" reloads it. */
+export const ConnectionErrorView = memo(function ConnectionErrorView({
+  onTryAgain,
+}: {
+  onTryAgain: () => void;
+}) {
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${ERROR_TITLE}. ${ERROR_MESSAGE}`);
+  }, []);
+
+  return (
+    <View testID="connection-error-view" style={styles.view} accessibilityLiveRegion="assertive">
+      <View style={styles.badge}>
+        <Icon source="wifi-off" size={60} color="#EF5350" />
+      </View>
+      <Text role="heading" style={styles.title}>
+        {ERROR_TITLE}
+      </Text>
+      <Text style={styles.message}>{ERROR_MESSAGE}</Text>
+      <Button
+        mode="contained"
+        icon={({ color }) => <Icon source="refresh" size={20} color={color} />}
+        buttonColor={BRAND_COLOR}
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+        onPress={onTryAgain}
+      >
+        Try Again
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  view: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#FFEBEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 24, fontSize: 22, fontWeight: '700', color: '#2D3748', textAlign: 'center' },
+  message: {
+    marginTop: 10,
+    fontSize: 14,
+    lineHeight: 21,
+    color: '#757575',
+    textAlign: 'center',
+  },
+  button: { marginTop: 28, borderRadius: 12 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+});

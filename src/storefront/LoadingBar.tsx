@@ -1,0 +1,31 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BRAND_COLOR } from '../constants';
+
+export const LOADING_BAR_HEIGHT = 3;
+
+/** Whether a page load at this progress shows the bar: strictly between 0 and 100. */
+export const showsLoadingBar = (progress: number) => progress > 0 && progress < 100;
+
+/**
+ * A row of its own above the page, not an overlay. Two plain views give the exact height and a
+ * see-through track; Paper's bar animates between values and draws a track.
+ */
+export const LoadingBar = memo(function LoadingBar({ progress }: { progress: number }) {
+  return (
+    <View
+      testID="loading-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: progress }}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${progress}%` }]} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  track: { height: LOADING_BAR_HEIGHT, backgroundColor: 'transparent' },
+  fill: { height: LOADING_BAR_HEIGHT, backgroundColor: BRAND_COLOR },
+});

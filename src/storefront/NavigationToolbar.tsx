@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type Props = {
+  onBack: () => void;
+  onForward: () => void;
+  onHome: () => void;
+  onReload: () => void;
+};
+
+/** Back, Forward, Home and Reload, always enabled: an action that cannot apply does nothing. */
+export const NavigationToolbar = memo(function NavigationToolbar(props: Props) {
+  const insets = useSafeAreaInsets();
+  const buttons = [
+    { label: 'Back', icon: 'chevron-left', size: 20, onPress: props.onBack },
+    { label: 'Forward', icon: 'chevron-right', size: 20, onPress: props.onForward },
+    { label: 'Home', icon: 'home-outline', size: 24, onPress: props.onHome },
+    { label: 'Reload', icon: 'refresh', size: 24, onPress: props.onReload },
+  ];
+
+  return (
+    // The white runs on under the system's gesture area; the buttons stay clear of it.
+    <View
+      testID="navigation-toolbar"
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.row}>
+        {buttons.map(({ label, icon, size, onPress }) => (
+          <Tooltip key={label} title={label}>
+            <IconButton icon={icon} size={size} accessibilityLabel={label} onPress={onPress} />
+          </Tooltip>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF', boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+});

@@ -1,0 +1,148 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_COLOR, HOME_ADDRESS } from '../constants';
+import { ConnectionErrorView } from './ConnectionErrorView';
+import { ExitDialog } from './ExitDialog';
+import { LoadingBar, showsLoadingBar } from './LoadingBar';
+import { NavigationToolbar } from './NavigationToolbar';
+import { PageArea } from './PageArea';
+import { StorefrontWebView } from './StorefrontWebView';
+import { useBackKey } from './useBackKey';
+import { type WebViewController } from './webViewController';
+
+/**
+ * The shop's website in one web view for the app's whole life, framed by the brand strip, the
+ * loading bar and the toolbar.
+ */
+export function WebViewScreen() {
+  const state = useWebViewScreenState();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <View testID="brand-strip" style={[styles.strip, { height: insets.top }]} />
+      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        {showsLoadingBar(state._progress) ? <LoadingBar progress={state._progress} /> : null}
+        <PageArea
+          page={state.page}
+          errorView={state.errorView}
+          onRefresh={state._reload}
+          atTop={state.atTop}
+        />
+      </View>
+      <NavigationToolbar {...state.toolbar} />
+      <ExitDialog {...state.exitDialog} />
+    </View>
+  );
+}
+
+function useWebViewScreenState() {
+  const [_progress, setProgress] = useState(0);
+  const [_hasError, setHasError] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  const [exitDialogVisible, setExitDialogVisible] = useState(false);
+  const _controller = useRef<WebViewController>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Reload comes only from the shown screen's own controls, so it needs no mounted check.
+  const _reload = useCallback(async () => {
+    setHasError(false);
+    await controllerOf(_controller.current).reload();
+  }, []);
+
+  const page = useMemo(() => {
+    const whileMounted =
+      <A extends unknown[]>(handle: (...args: A) => void) =>
+      (...args: A) => {
+        if (mounted.current) handle(...args);
+      };
+    return (
+      <StorefrontWebView
+        ref={_controller}
+        onPageStarted={whileMounted(() => {
+          setProgress(0);
+          setHasError(false);
+        })}
+        onProgress={whileMounted(setProgress)}
+        onPageFinished={whileMounted(() => setProgress(100))}
+        onMainFrameError={whileMounted(() => setHasError(true))}
+        onAtTopChange={whileMounted(setAtTop)}
+      />
+    );
+  }, []);
+
+  const onBack = useCallback(() => quietly(() => back(_controller.current)), []);
+  const onForward = useCallback(() => quietly(() => forward(_controller.current)), []);
+  const onHome = useCallback(
+    () => quietly(() => controllerOf(_controller.current).loadUrl(HOME_ADDRESS)),
+    [],
+  );
+  const onReload = useCallback(() => quietly(_reload), [_reload]);
+  const toolbar = useMemo(
+    () => ({ onBack, onForward, onHome, onReload }),
+    [onBack, onForward, onHome, onReload],
+  );
+
+  const askToExit = useCallback(() => setExitDialogVisible(true), []);
+  useBackKey(_controller, askToExit);
+
+  const exitDialog = useMemo(
+    () => ({
+      visible: exitDialogVisible,
+      onDismiss: () => setExitDialogVisible(false),
+      onExit: () => {
+        setExitDialogVisible(false);
+        BackHandler.exitApp();
+      },
+    }),
+    [exitDialogVisible],
+  );
+
+  const _buildErrorView = useCallback(
+    () => <ConnectionErrorView onTryAgain={onReload} />,
+    [onReload],
+  );
+  // Built once per error, so progress events while it shows leave the page area alone.
+  const errorView = useMemo(
+    () => (_hasError ? _buildErrorView() : null),
+    [_hasError, _buildErrorView],
+  );
+
+  return { _progress, _reload, errorView, atTop, page, toolbar, exitDialog };
+}
+
+function controllerOf(controller: WebViewController | null): WebViewController {
+  if (!controller) throw new Error('The web view is not set up yet');
+  return controller;
+}
+
+async function back(controller: WebViewController | null) {
+  if (await controllerOf(controller).canGoBack()) await controllerOf(controller).goBack();
+}
+
+async function forward(controller: WebViewController | null) {
+  if (await controllerOf(controller).canGoForward()) await controllerOf(controller).goForward();
+}
+
+// A web view operation that fails ends its action silently; the controls stay usable.
+function quietly(action: () => Promise<void> | void) {
+  Promise.resolve()
+    .then(action)
+    .catch(() => {});
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  strip: { backgroundColor: BRAND_COLOR },
+  body: { flex: 1 },
+});

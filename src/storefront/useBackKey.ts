@@ -1,0 +1,46 @@
+import { useEffect, useEffectEvent } from 'react';
+import { BackHandler } from 'react-native';
+
+import { type WebViewController } from './webViewController';
+
+/**
+ * The system back action on the storefront never leaves it: it leaves a full-screen video, or steps
+ * back in the page history, or, on the first page, asks whether to close the app.
+ */
+export function useBackKey(
+  controller: { readonly current: WebViewController | null },
+  askToExit: () => void,
+) {
+  const ask = useEffectEvent(askToExit);
+
+  useEffect(() => {
+    let mounted = true;
+    const onBack = () => {
+      void walkBack(controller.current, () => mounted && ask());
+      return true;
+    };
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
+  }, [controller]);
+}
+
+async function walkBack(controller: WebViewController | null, askToExit: () => void) {
+  if (!controller) return;
+  try {
+    if (controller.isFullScreen()) {
+      await controller.exitFullScreen();
+      return;
+    }
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return;
+    }
+  } catch {
+    // A web view that cannot answer ends this back action; the page stays as it is.
+    return;
+  }
+  askToExit();
+}
