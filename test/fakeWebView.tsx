@@ -91,14 +91,19 @@ export const fire = {
   },
 };
 
-/** A whole successful load of url as a new history entry. */
-export function visit(url: string, instance = webView()) {
-  instance.history.splice(instance.index + 1, Infinity, url);
-  instance.index = instance.history.length - 1;
+/** A whole successful load of the entry on screen, such as the first page. */
+export function load(instance = webView()) {
   fire.loadStart(instance);
   fire.progress(50, instance);
   fire.progress(100, instance);
   fire.loadEnd(instance);
+}
+
+/** A whole successful load of url as a new history entry. */
+export function visit(url: string, instance = webView()) {
+  instance.history.splice(instance.index + 1, Infinity, url);
+  instance.index = instance.history.length - 1;
+  load(instance);
 }
 
 function step(instance: FakeWebViewInstance, by: number) {

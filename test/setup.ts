@@ -8,3 +8,12 @@ jest.mock('expo-constants', () => {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// React Native's own stand-in for the native pull-to-refresh drops every prop; this one keeps them.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
+  const { createElement } = require('react');
+  const requireNativeComponent =
+    require('react-native/Libraries/ReactNative/requireNativeComponent').default;
+  const RCTRefreshControl = requireNativeComponent('RCTRefreshControl');
+  return { __esModule: true, default: (props: object) => createElement(RCTRefreshControl, props) };
+});

@@ -11,7 +11,7 @@ type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
 export function ExitDialog({ visible, onDismiss, onExit }: Props) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog testID="exit-dialog" visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>Exit App?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{`Are you sure you want to close ${PRODUCT_NAME}?`}</Text>

@@ -33,6 +33,7 @@ export const PageArea = memo(function PageArea({ page, errorView, onRefresh, atT
         nestedScrollEnabled={false}
         refreshControl={
           <RefreshControl
+            testID="pull-to-refresh"
             refreshing={refreshing}
             onRefresh={refresh}
             enabled={atTop && errorView === null}

@@ -1,0 +1,96 @@
+// The page's place while the main document cannot be loaded, with one way out: "Try Again".
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
+import { renderStorefront, settle, styleOf } from '../../test/render';
+
+beforeEach(resetFakeWebViews);
+
+const fail = () => act(async () => fire.mainFrameError());
+const style = styleOf;
+
+test('tells the user the shop cannot be reached, in the brand of the app', async () => {
+  await renderStorefront();
+  await fail();
+
+  const view = screen.getByTestId('connection-error-view');
+  expect(style(view)).toMatchObject({
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: '#FFFFFF',
+  });
+  expect(style(view.children[0])).toMatchObject({
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#FFEBEE',
+  });
+  expect(style(screen.getByText('Connection Error'))).toMatchObject({
+    marginTop: 24,
+    fontSize: 22,
+    fontWeight: '700',
+    color: '#2D3748',
+  });
+  expect(
+    style(
+      screen.getByText(
+        'Unable to reach kelvora. Please check your internet connection and try again.',
+      ),
+    ),
+  ).toMatchObject({ marginTop: 10, fontSize: 14, lineHeight: 21, color: '#757575', textAlign: 'center' });
+});
+
+test('"Try Again" is a filled brand button with rounded corners and a refresh icon', async () => {
+  await renderStorefront();
+  await fail();
+  const button = screen.getByRole('button', { name: /Try Again/ });
+  expect(button).toBeEnabled();
+  // Paper draws the button's fill and corners on the surfaces just around its touchable.
+  const surfaces = [button, ...ancestors(button).slice(0, 3)].map(style);
+  expect(surfaces).toContainEqual(expect.objectContaining({ backgroundColor: '#0F4C81' }));
+  expect(surfaces).toContainEqual(expect.objectContaining({ borderRadius: 12 }));
+  expect(style(screen.getByText('Try Again'))).toMatchObject({ fontSize: 16, fontWeight: '600' });
+});
+
+test('"Try Again" brings the page back at once and reloads it; a second failure brings the view back', async () => {
+  await renderStorefront();
+  await fail();
+  await fireEvent.press(screen.getByText('Try Again'));
+  await settle();
+  expect(screen.queryByTestId('connection-error-view')).toBeNull();
+  expect(webView().reload).toHaveBeenCalledTimes(1);
+
+  await act(async () => {
+    fire.loadStart();
+    fire.mainFrameError();
+  });
+  expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+  expect(instances).toHaveLength(1);
+});
+
+test('covers the page, which stays alive beneath it, between the loading bar and the toolbar', async () => {
+  await renderStorefront();
+  await fail();
+  const area = screen.getByTestId('page-area');
+  expect(screen.getByTestId('connection-error-view').parent).toBe(area);
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+  expect(style(screen.getByTestId('connection-error-view')).position).toBe('absolute');
+  expect(screen.getByTestId('navigation-toolbar')).toBeTruthy();
+});
+
+test('is announced to screen readers when it appears', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await renderStorefront();
+  await fail();
+  expect(announce).toHaveBeenCalledWith(expect.stringContaining('Connection Error'));
+  expect(screen.getByTestId('connection-error-view').props.accessibilityLiveRegion).toBe('assertive');
+  announce.mockRestore();
+});
+
+function ancestors(element: { parent: unknown }) {
+  const found: unknown[] = [];
+  for (let e = element.parent as { parent: unknown } | null; e; e = e.parent as never) found.push(e);
+  return found;
+}

@@ -1,0 +1,147 @@
+// Back, Forward, Home and Reload: always enabled, acting on the web view's own history.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
+import { INSETS, renderStorefront, settle } from '../../test/render';
+
+const HOME = 'https://kelvora.example/';
+
+beforeEach(resetFakeWebViews);
+
+const act$ = (run: () => void) => act(async () => run());
+const tap = async (label: string) => {
+  await fireEvent.press(screen.getByLabelText(label));
+  await settle();
+};
+const current = () => webView().history[webView().index];
+
+/** Home, then two more pages, the newest on screen. */
+async function threePages() {
+  await renderStorefront();
+  await act$(() => {
+    load();
+    visit('https://kelvora.example/category/shoes');
+    visit('https://kelvora.example/product/42');
+  });
+}
+
+test('shows four icon buttons in order, with their names for screen readers', async () => {
+  await renderStorefront();
+  const labels = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((label) => ['Back', 'Forward', 'Home', 'Reload'].includes(label));
+  expect(labels).toEqual(['Back', 'Forward', 'Home', 'Reload']);
+  for (const label of labels) expect(screen.getByLabelText(label)).toBeEnabled();
+});
+
+test.each(['Back', 'Forward', 'Home', 'Reload'])('a long press on %s shows its tooltip', async (label) => {
+  await renderStorefront();
+  expect(screen.queryByText(label)).toBeNull();
+  await fireEvent(screen.getByLabelText(label), 'longPress');
+  expect(screen.getByText(label)).toBeTruthy();
+});
+
+test('sits on white with a soft shadow cast upward, its buttons clear of the bottom inset', async () => {
+  await renderStorefront();
+  const bar = StyleSheet.flatten(screen.getByTestId('navigation-toolbar').props.style);
+  expect(bar).toMatchObject({
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)',
+  });
+  expect(bar.paddingBottom).toBe(INSETS.bottom);
+});
+
+describe('Back and Forward', () => {
+  test('walk the history one entry at a time', async () => {
+    await threePages();
+    await tap('Back');
+    expect(current()).toBe('https://kelvora.example/category/shoes');
+    await tap('Back');
+    expect(current()).toBe(HOME);
+    await tap('Forward');
+    expect(current()).toBe('https://kelvora.example/category/shoes');
+  });
+
+  test('do nothing at the ends of the history, and no dialog opens', async () => {
+    await renderStorefront();
+    await act$(() => load());
+    await tap('Back');
+    await tap('Forward');
+    expect(webView().goBack).not.toHaveBeenCalled();
+    expect(webView().goForward).not.toHaveBeenCalled();
+    expect(screen.queryByText('Exit App?')).toBeNull();
+  });
+
+  test('two quick taps on Back move back two entries', async () => {
+    await threePages();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(current()).toBe(HOME);
+  });
+
+  test('act while a page is still loading', async () => {
+    await threePages();
+    await act$(() => {
+      fire.loadStart();
+      fire.progress(30);
+    });
+    await tap('Back');
+    expect(webView().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('act under the error view, which goes when the earlier page starts', async () => {
+    await threePages();
+    await act$(() => fire.mainFrameError());
+    await tap('Back');
+    expect(current()).toBe('https://kelvora.example/category/shoes');
+    expect(screen.queryByTestId('connection-error-view')).toBeNull();
+  });
+
+  test('a web view that fails the command ends the tap silently; the toolbar still works', async () => {
+    await threePages();
+    webView().goBack.mockImplementationOnce(() => {
+      throw new Error('engine gone');
+    });
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    await tap('Back');
+    await new Promise((resolve) => setImmediate(resolve));
+    process.off('unhandledRejection', onRejection);
+    expect(rejections).toEqual([]);
+    expect(current()).toBe('https://kelvora.example/product/42');
+
+    await tap('Back');
+    expect(current()).toBe('https://kelvora.example/category/shoes');
+  });
+});
+
+describe('Home', () => {
+  test('loads the home address even when already there, and leaves the page state alone', async () => {
+    await renderStorefront();
+    await act$(() => {
+      load();
+      fire.loadStart();
+      fire.progress(60);
+    });
+    await tap('Home');
+    expect(webView().loadUrl).toHaveBeenCalledWith(HOME);
+    expect(screen.getByTestId('loading-bar').props.accessibilityValue.now).toBe(60);
+  });
+
+  test('under the error view: the view stays until the home page starts loading', async () => {
+    await renderStorefront();
+    await act$(() => fire.mainFrameError());
+    await tap('Home');
+    expect(webView().loadUrl).toHaveBeenCalledWith(HOME);
+    expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+
+    await act$(() => fire.loadStart());
+    expect(screen.queryByTestId('connection-error-view')).toBeNull();
+    await act$(() => fire.mainFrameError());
+    expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+  });
+});

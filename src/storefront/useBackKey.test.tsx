@@ -1,0 +1,170 @@
+// The system back action on the storefront walks the page history, and on the first page asks
+// "Exit App?"; only "Exit" closes the app.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
+import { pressSystemBack, renderStorefront, settle } from '../../test/render';
+import { theme } from '../theme/theme';
+
+const HOME = 'https://kelvora.example/';
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  resetFakeWebViews();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => exitApp.mockRestore());
+
+const dialog = () => screen.queryByText('Exit App?');
+const current = () => webView().history[webView().index];
+
+async function onFirstPageWithDialog() {
+  await renderStorefront();
+  await act(async () => load());
+  await pressSystemBack();
+  expect(dialog()).not.toBeNull();
+}
+
+test('with three pages visited, back goes back twice in the page and then asks', async () => {
+  await renderStorefront();
+  await act(async () => {
+    load();
+    visit('https://kelvora.example/category/shoes');
+    visit('https://kelvora.example/product/42');
+  });
+
+  await pressSystemBack();
+  expect(current()).toBe('https://kelvora.example/category/shoes');
+  await pressSystemBack();
+  expect(current()).toBe(HOME);
+  expect(dialog()).toBeNull();
+
+  await pressSystemBack();
+  expect(dialog()).not.toBeNull();
+  expect(screen.getByText('Are you sure you want to close kelvora?')).toBeTruthy();
+  expect(webView().goBack).toHaveBeenCalledTimes(2);
+  expect(exitApp).not.toHaveBeenCalled();
+});
+
+test('the dialog offers "Cancel" as a text button, then "Exit" as a filled one', async () => {
+  await onFirstPageWithDialog();
+  const cancel = screen.getByRole('button', { name: 'Cancel' });
+  const exit = screen.getByRole('button', { name: 'Exit' });
+  const order = screen.getAllByRole('button').filter((b) => b === cancel || b === exit);
+  expect(order).toEqual([cancel, exit]);
+  expect(StyleSheet.flatten(screen.getByTestId('exit-dialog-backdrop').props.style)).toMatchObject({
+    backgroundColor: theme.colors.backdrop,
+  });
+});
+
+test('"Exit" closes the app', async () => {
+  await onFirstPageWithDialog();
+  await fireEvent.press(screen.getByText('Exit'));
+  expect(exitApp).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+  ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop'))],
+  ['the back key', () => pressSystemBack()],
+])('%s closes the dialog and keeps the app on its page', async (_, close) => {
+  await onFirstPageWithDialog();
+  await close();
+  await waitFor(() => expect(dialog()).toBeNull());
+  expect(exitApp).not.toHaveBeenCalled();
+  expect(current()).toBe(HOME);
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+});
+
+test('under the error view back still asks the history first, and the earlier page clears it', async () => {
+  await renderStorefront();
+  await act(async () => {
+    load();
+    visit('https://kelvora.example/product/42');
+    fire.mainFrameError();
+  });
+  await pressSystemBack();
+  expect(current()).toBe(HOME);
+  expect(screen.queryByTestId('connection-error-view')).toBeNull();
+  expect(dialog()).toBeNull();
+});
+
+test('back follows the history, not the address: on the home page it still goes back first', async () => {
+  await renderStorefront();
+  await act(async () => {
+    load();
+    visit('https://kelvora.example/product/42');
+    visit(HOME);
+  });
+  await pressSystemBack();
+  expect(current()).toBe('https://kelvora.example/product/42');
+  expect(dialog()).toBeNull();
+});
+
+test('while a video is full screen, back leaves full screen and does nothing else', async () => {
+  await renderStorefront();
+  await act(async () => {
+    load();
+    visit('https://kelvora.example/product/42');
+    fire.message('kelvora:fullscreen:1');
+  });
+  await pressSystemBack();
+  expect(webView().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('exitFullscreen'));
+  expect(webView().goBack).not.toHaveBeenCalled();
+  expect(dialog()).toBeNull();
+
+  await act(async () => fire.message('kelvora:fullscreen:0'));
+  await pressSystemBack();
+  expect(webView().goBack).toHaveBeenCalledTimes(1);
+});
+
+test.each(['{"fullscreen":true}', 'kelvora:fullscreen:yes', 'kelvora:fullscreen:1 ', ''])(
+  'a page message other than the full-screen signal (%j) changes nothing',
+  async (data) => {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      visit('https://kelvora.example/product/42');
+      fire.message(data);
+    });
+    await pressSystemBack();
+    expect(webView().injectJavaScript).not.toHaveBeenCalled();
+    expect(webView().goBack).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('a web view that cannot go back ends that back action with no dialog', async () => {
+  await renderStorefront();
+  await act(async () => {
+    load();
+    visit('https://kelvora.example/product/42');
+  });
+  webView().goBack.mockImplementationOnce(() => {
+    throw new Error('engine gone');
+  });
+  await pressSystemBack();
+  expect(dialog()).toBeNull();
+  expect(exitApp).not.toHaveBeenCalled();
+});
+
+test('a screen taken away while back waits for the history shows no dialog', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await renderStorefront();
+  const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+  await act(async () => {
+    emitter.emit('hardwareBackPress');
+    await screen.unmount();
+  });
+  await settle();
+  expect(exitApp).not.toHaveBeenCalled();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
+
+test('once the storefront is gone, back is left to the system again', async () => {
+  await renderStorefront();
+  await screen.unmount();
+  await pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { theme } from '../src/theme/theme';
+
+// A phone with a status bar above and a gesture area below.
+export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: INSETS };
+
+/** Renders a screen inside the providers the app gives it. */
+export function renderWithProviders(element: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={theme}>{element}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets awaited web view operations and the state updates after them run. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/** The system back action, as Android sends it to React Native. */
+export async function pressSystemBack() {
+  const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+  await act(async () => {
+    emitter.emit('hardwareBackPress');
+  });
+  await settle();
+}
+
+/** The storefront screen as the hand-over shows it, with its one web view on the home page. */
+export async function renderStorefront() {
+  const { WebViewScreen } = require('../src/storefront/WebViewScreen');
+  const result = await renderWithProviders(<WebViewScreen />);
+  return result;
+}
+
+/** The flattened style of a rendered element. */
+export function styleOf(element: unknown): Record<string, any> {
+  const { props } = element as { props: { style?: never } };
+  return StyleSheet.flatten(props.style) ?? {};
+}
