@@ -1,5 +1,5 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
-import { withAndroidManifest } from 'expo/config-plugins';
+import { withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
 // The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
 // `expo export` and `expo prebuild` here, before anything ships. (Expo loads this file on its own,
@@ -67,7 +67,7 @@ const BLOCKED_PERMISSIONS = [
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const homeAddress = homeAddressOrExit();
-  return withLeftToRightOnly({
+  return withUsEnglishOnly({
     ...config,
     name: 'kelvora',
     slug: 'kelvora',
@@ -107,11 +107,22 @@ function homeAddressOrExit(): string {
   }
 }
 
-// The app is laid out left to right in US English only.
-function withLeftToRightOnly(config: ExpoConfig): ExpoConfig {
-  return withAndroidManifest(config, (mod) => {
+// The app is laid out left to right in US English only: no right-to-left mirroring, and no
+// other language's resources from the libraries it is built with.
+function withUsEnglishOnly(config: ExpoConfig): ExpoConfig {
+  const leftToRight = withAndroidManifest(config, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
     if (application) application.$['android:supportsRtl'] = 'false';
+    return mod;
+  });
+  return withAppBuildGradle(leftToRight, (mod) => {
+    const line = 'resourceConfigurations += ["en"]';
+    if (!mod.modResults.contents.includes(line)) {
+      mod.modResults.contents = mod.modResults.contents.replace(
+        /defaultConfig\s*\{/,
+        (start) => `${start}\n        ${line}`,
+      );
+    }
     return mod;
   });
 }
