@@ -82,16 +82,6 @@ describe('Back and Forward', () => {
     expect(current()).toBe(HOME);
   });
 
-  test('act while a page is still loading', async () => {
-    await threePages();
-    await act$(() => {
-      fire.loadStart();
-      fire.progress(30);
-    });
-    await tap('Back');
-    expect(webView().goBack).toHaveBeenCalledTimes(1);
-  });
-
   test('act under the error view, which goes when the earlier page starts', async () => {
     await threePages();
     await act$(() => fire.mainFrameError());
@@ -116,6 +106,25 @@ describe('Back and Forward', () => {
 
     await tap('Back');
     expect(current()).toBe('https://kelvora.example/category/shoes');
+  });
+});
+
+describe.each([
+  ['while a page is still loading', () => (fire.loadStart(), fire.progress(30))],
+  ['under the error view', () => fire.mainFrameError()],
+])('every button responds %s', (_, situation) => {
+  test.each([
+    ['Back', 'goBack'],
+    ['Forward', 'goForward'],
+    ['Home', 'loadUrl'],
+    ['Reload', 'reload'],
+  ] as const)('%s', async (label, command) => {
+    await threePages();
+    await act$(() => webView().goBack());
+    webView().goBack.mockClear();
+    await act$(situation);
+    await tap(label);
+    expect(webView()[command]).toHaveBeenCalledTimes(1);
   });
 });
 
