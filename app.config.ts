@@ -92,6 +92,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
       'expo-status-bar',
+      // The toolbar's and error view's icons, in the APK so they draw from the first frame.
+      ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
     ],
     extra: { homeAddress, supportsRTL: false, forcesRTL: false },
   });
