@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { ICON_FONT_FAMILY } from './iconFont';
 import { readPng, type Image } from './pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from './tempProject';
 
@@ -26,6 +27,7 @@ const MUST_BE_BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const ICON_FONT_FILE = `${ICON_FONT_FAMILY}.ttf`;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -196,6 +198,17 @@ async function main() {
           const match = matchesLogo(splash, box);
           expect(match >= 0.95, `the splash image matches the logo at ${percent(match)} of sampled points`);
           return `splashscreen_background #FFFFFF; logo ${box.size} px of ${splash.width} px at xxxhdpi, matching at ${percent(match)}`;
+        },
+      },
+      {
+        name: 'icon font: embedded in the APK, so the icons draw from the first frame',
+        run: () => {
+          const embedded = join(android, 'app', 'src', 'main', 'assets', 'fonts', ICON_FONT_FILE);
+          expect(existsSync(embedded), `no ${ICON_FONT_FILE} in app/src/main/assets/fonts`);
+          const source = join(PROJECT_ROOT, 'assets', 'fonts', ICON_FONT_FILE);
+          const same = readFileSync(embedded).equals(readFileSync(source));
+          expect(same, `the embedded ${ICON_FONT_FILE} differs from assets/fonts/${ICON_FONT_FILE}`);
+          return `app/src/main/assets/fonts/${ICON_FONT_FILE} is assets/fonts/${ICON_FONT_FILE}`;
         },
       },
       {
