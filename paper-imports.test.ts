@@ -28,6 +28,7 @@ test.each(sources)('%s imports each Paper name from its own module', (file) => {
     parserOpts: { plugins: ['typescript', 'jsx'] },
   })!;
   const imported = [...code!.matchAll(/from "(react-native-paper[^"]*)"/g)].map((m) => m[1]!);
-  expect(imported.filter((source) => source === 'react-native-paper' || source.endsWith('/index.js'))).toEqual([]);
+  const wholeLibrary = imported.filter((s) => s === 'react-native-paper' || s.endsWith('/index.js'));
+  expect(wholeLibrary).toEqual([]);
   for (const source of imported) expect(fs.existsSync(path.join(modules, `${source}.js`))).toBe(true);
 });

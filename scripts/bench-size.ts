@@ -37,8 +37,8 @@ async function main() {
         ['kelvora', appExport.bytecode, appAssets, appExport.bytecode + appAssets],
       ].map(([name, ...bytes]) => [name as string, ...(bytes as number[]).map(grouped)]),
     );
-    console.log(`\nbytecode ratio ${bytecodeRatio.toFixed(3)} x (target at most ${BYTECODE_TARGET} x): ${verdict(bytecodeRatio, BYTECODE_TARGET)}`);
-    console.log(`total ratio    ${totalRatio.toFixed(3)} x (target at most ${TOTAL_TARGET} x): ${verdict(totalRatio, TOTAL_TARGET)}`);
+    console.log(`\nbytecode ratio ${ratioLine(bytecodeRatio, BYTECODE_TARGET)}`);
+    console.log(`total ratio    ${ratioLine(totalRatio, TOTAL_TARGET)}`);
     console.log(`\nkelvora assets: ${appExport.assets.map((a) => `${a.name} ${grouped(a.bytes)}`).join(', ')}`);
 
     console.log('\nMinified JavaScript per package before Hermes compiles it (the same exports, --no-bytecode)');
@@ -66,7 +66,8 @@ function bareProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bare-'));
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', private: true, main: 'index.js' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android'] } }));
+  const expo = { name: 'bare', slug: 'bare', platforms: ['android'] };
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo }));
   writeFileSync(
     join(dir, 'index.js'),
     [
@@ -98,7 +99,8 @@ async function exportOf(dir: string): Promise<Export> {
 // Metro's source map has one section per module, and each module sits on its own lines of the bundle.
 async function packageBytes(dir: string): Promise<Map<string, number>> {
   const out = join(dir, 'dist-js');
-  await runExpo(dir, ['export', '--platform', 'android', '--output-dir', out, '--no-bytecode', '--source-maps'], env);
+  const flags = ['--no-bytecode', '--source-maps'];
+  await runExpo(dir, ['export', '--platform', 'android', '--output-dir', out, ...flags], env);
   const js = walk(out).find((f) => f.endsWith('.js') && f.includes('_expo'))!;
   const lines = readFileSync(js, 'utf8').split('\n');
   const map = JSON.parse(readFileSync(`${js}.map`, 'utf8')) as {
@@ -132,14 +134,16 @@ function walk(dir: string): string[] {
 function table(header: string[], rows: string[][]) {
   const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c]!.length)));
   for (const row of [header, ...rows]) {
-    console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '));
+    const cells = row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!)));
+    console.log(cells.join('  '));
   }
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const grouped = (n: number) => n.toLocaleString('en-US');
-const verdict = (ratio: number, target: number) =>
-  ratio <= target ? 'met' : `MISSED by ${((ratio - target) * 100).toFixed(1)} points`;
+const ratioLine = (ratio: number, target: number) =>
+  `${ratio.toFixed(3)} x (target at most ${target} x): ` +
+  (ratio <= target ? 'met' : `MISSED by ${((ratio - target) * 100).toFixed(1)} points`);
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);

@@ -48,7 +48,8 @@ async function main() {
   try {
     console.log(`prebuild and export in ${dir} with KELVORA_HOME_URL=${HOME_ADDRESS}`);
     const prebuildMs = await runExpo(dir, ['prebuild', '--platform', 'android', '--no-install'], env);
-    const exportMs = await runExpo(dir, ['export', '--platform', 'android', '--output-dir', join(dir, 'dist')], env);
+    const exportArgs = ['export', '--platform', 'android', '--output-dir', join(dir, 'dist')];
+    const exportMs = await runExpo(dir, exportArgs, env);
     console.log(`prebuild ${seconds(prebuildMs)}, export ${seconds(exportMs)}\n`);
 
     const main = await manifestAt(android, 'main');
@@ -67,7 +68,8 @@ async function main() {
           const sdk23 = main.manifest['uses-permission-sdk-23'] ?? [];
           expect(sdk23.length === 0, 'the main manifest has uses-permission-sdk-23 entries');
           const debug = permissions(await manifestAt(android, 'debug')).map((p) => short(p.name));
-          return `requested: ${short(requested[0])}; the debug manifest adds ${debug.join(', ') || 'nothing'} (not in release builds)`;
+          const added = debug.join(', ') || 'nothing';
+          return `requested: ${short(requested[0]!)}; the debug manifest adds ${added} (not in release builds)`;
         },
       },
       {
@@ -147,7 +149,10 @@ async function main() {
           expect(isDependency('expo-system-ui'), 'expo-system-ui is not a dependency: nothing holds DayNight at day');
           const night = nightOverrides(res);
           expect(night.length === 0, `night resources override ${night.join(', ')}`);
-          return `AppTheme parent ${parent}, expo_system_ui_user_interface_style=${uiStyle}, expo-system-ui linked, no values-night overrides`;
+          return (
+            `AppTheme parent ${parent}, expo_system_ui_user_interface_style=${uiStyle}, ` +
+            'expo-system-ui linked, no values-night overrides'
+          );
         },
       },
       {
@@ -174,7 +179,7 @@ async function main() {
           const foreground = readPng(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
           const match = matchesLogo(foreground, { x: 0, y: 0, size: foreground.width });
           expect(match >= 0.95, `the foreground matches the logo at ${percent(match)} of sampled points`);
-          return `${files.length} icon files; the xxxhdpi foreground matches the logo at ${percent(match)} of sampled points`;
+          return `${files.length} icon files; the xxxhdpi foreground matches the logo at ${percent(match)} of points`;
         },
       },
       {
@@ -197,7 +202,8 @@ async function main() {
           expect(box !== null, 'the splash image is fully transparent');
           const match = matchesLogo(splash, box);
           expect(match >= 0.95, `the splash image matches the logo at ${percent(match)} of sampled points`);
-          return `splashscreen_background #FFFFFF; logo ${box.size} px of ${splash.width} px at xxxhdpi, matching at ${percent(match)}`;
+          const size = `${box.size} px of ${splash.width} px at xxxhdpi`;
+          return `splashscreen_background #FFFFFF; logo ${size}, matching at ${percent(match)} of points`;
         },
       },
       {
@@ -328,7 +334,8 @@ function opaqueBox(image: Image): { x: number; y: number; size: number } | null 
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
       if (image.pixel(x, y)[3] > 0) {
-        [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+        [left, right] = [Math.min(left, x), Math.max(right, x)];
+        [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
       }
     }
   }

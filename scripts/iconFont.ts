@@ -30,10 +30,10 @@ export function iconFont(): { ttf: Buffer; glyphs: Record<string, number> } {
     `<font id="${ICON_FONT_FAMILY}" horiz-adv-x="${EM}">`,
     `<font-face font-family="${ICON_FONT_FAMILY}" units-per-em="${EM}" ascent="${EM}" descent="0"/>`,
     `<missing-glyph horiz-adv-x="${EM}"/>`,
-    ...ICONS.map(
-      ([name, d]) =>
-        `<glyph glyph-name="${name}" unicode="&#x${glyphs[name]!.toString(16)};" horiz-adv-x="${EM}" d="${fontPath(d)}"/>`,
-    ),
+    ...ICONS.map(([name, d]) => {
+      const unicode = `&#x${glyphs[name]!.toString(16)};`;
+      return `<glyph glyph-name="${name}" unicode="${unicode}" horiz-adv-x="${EM}" d="${fontPath(d)}"/>`;
+    }),
     '</font></defs></svg>',
   ].join('\n');
   // A fixed timestamp makes the file the same on every run, so a test can compare it.

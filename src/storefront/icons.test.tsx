@@ -21,7 +21,8 @@ test.each(Object.keys(ICON_GLYPHS) as IconName[])('%s draws its own glyph of the
   await render(<Icon name={name} size={17} color="#123456" />);
   const { text, style } = glyphIn(screen, name);
   expect(text).toBe(String.fromCharCode(ICON_GLYPHS[name]));
-  expect(style).toMatchObject({ fontFamily: ICON_FONT_FAMILY, fontSize: 17, width: 17, height: 17, color: '#123456' });
+  expect(style).toMatchObject({ fontFamily: ICON_FONT_FAMILY, fontSize: 17, width: 17, height: 17 });
+  expect(style.color).toBe('#123456');
 });
 
 test("a Paper icon takes Paper's size and colour, or keeps its own size when given one", async () => {
@@ -59,5 +60,6 @@ test('the error view shows Wi-Fi off at 60 in #EF5350 and Try Again with refresh
   // Paper's Button: its default test id is on the pressable that holds the icon and the label.
   const button = screen.getByTestId('button');
   expect(within(button).getByText('Try Again')).toBeTruthy();
-  expect(glyphIn(within(button), 'refresh').style).toMatchObject({ fontSize: 20, color: theme.colors.onPrimary });
+  const refresh = glyphIn(within(button), 'refresh').style;
+  expect(refresh).toMatchObject({ fontSize: 20, color: theme.colors.onPrimary });
 });
