@@ -37,7 +37,12 @@ export function iconFont(): { ttf: Buffer; glyphs: Record<string, number> } {
     '</font></defs></svg>',
   ].join('\n');
   // A fixed timestamp makes the file the same on every run, so a test can compare it.
-  const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'kelvora icons' });
+  const ttf = svg2ttf(svgFont, {
+    ts: 0,
+    version: '1.0',
+    description: 'kelvora icons',
+    copyright: 'Outlines from Material Design Icons (Pictogrammers) and Material Icons (Google), Apache-2.0',
+  });
   return { ttf: Buffer.from(ttf.buffer), glyphs };
 }
 
