@@ -81,6 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0F4C81' },
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // The web view's cookies hold the shopper's login; they stay on the phone.
+      allowBackup: false,
     },
     plugins: [
       [
@@ -92,8 +94,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
       'expo-status-bar',
+      // The toolbar's and error view's icons, in the APK so they draw from the first frame.
+      ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
     ],
-    extra: { homeAddress, supportsRTL: false, forcesRTL: false },
+    extra: { homeAddress },
   });
 };
 

@@ -1,8 +1,9 @@
 import { memo, useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { BRAND_COLOR, PRODUCT_NAME } from '../constants';
+import { Icon, paperIcon } from './icons';
 
 export const ERROR_TITLE = 'Connection Error';
 export const ERROR_MESSAGE = `Unable to reach ${PRODUCT_NAME}. Please check your internet connection and try again.`;
@@ -20,7 +21,7 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
   return (
     <View testID="connection-error-view" style={styles.view} accessibilityLiveRegion="assertive">
       <View style={styles.badge}>
-        <Icon source="wifi-off" size={60} color="#EF5350" />
+        <Icon name="wifi-off" size={60} color="#EF5350" />
       </View>
       <Text role="heading" style={styles.title}>
         {ERROR_TITLE}
@@ -28,7 +29,7 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
       <Text style={styles.message}>{ERROR_MESSAGE}</Text>
       <Button
         mode="contained"
-        icon={({ color }) => <Icon source="refresh" size={20} color={color} />}
+        icon={TRY_AGAIN_ICON}
         buttonColor={BRAND_COLOR}
         style={styles.button}
         labelStyle={styles.buttonLabel}
@@ -39,6 +40,8 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
     </View>
   );
 });
+
+const TRY_AGAIN_ICON = paperIcon('refresh', 20);
 
 const styles = StyleSheet.create({
   view: {

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { paperIcon } from './icons';
+
 type Props = {
   onBack: () => void;
   onForward: () => void;
@@ -14,10 +16,10 @@ type Props = {
 export const NavigationToolbar = memo(function NavigationToolbar(props: Props) {
   const insets = useSafeAreaInsets();
   const buttons = [
-    { label: 'Back', icon: 'chevron-left', size: 20, onPress: props.onBack },
-    { label: 'Forward', icon: 'chevron-right', size: 20, onPress: props.onForward },
-    { label: 'Home', icon: 'home-outline', size: 24, onPress: props.onHome },
-    { label: 'Reload', icon: 'refresh', size: 24, onPress: props.onReload },
+    { label: 'Back', icon: ICONS.back, size: 20, onPress: props.onBack },
+    { label: 'Forward', icon: ICONS.forward, size: 20, onPress: props.onForward },
+    { label: 'Home', icon: ICONS.home, size: 24, onPress: props.onHome },
+    { label: 'Reload', icon: ICONS.reload, size: 24, onPress: props.onReload },
   ];
 
   return (
@@ -39,6 +41,14 @@ export const NavigationToolbar = memo(function NavigationToolbar(props: Props) {
     </View>
   );
 });
+
+// Made once: IconButton cross-fades whenever its icon changes identity.
+const ICONS = {
+  back: paperIcon('chevron-left'),
+  forward: paperIcon('chevron-right'),
+  home: paperIcon('home-outline'),
+  reload: paperIcon('refresh'),
+};
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },

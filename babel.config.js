@@ -1,0 +1,13 @@
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    env: {
+      // Paper's index imports every component it has; this turns each named import into an import
+      // of that one module, so release bundles carry only the components the app uses.
+      production: {
+        plugins: [['react-native-paper/babel', { mappings: require.resolve('./paper-imports.js') }]],
+      },
+    },
+  };
+};
