@@ -65,6 +65,10 @@ describe('the Android build', () => {
     );
   });
 
+  test('keeps the web view data, shop login cookies included, out of backups', () => {
+    expect(config.android?.allowBackup).toBe(false);
+  });
+
   test('builds for 64-bit Arm only and uses the logo for the launcher and the launch screen', () => {
     const plugins = Object.fromEntries(
       (config.plugins ?? []).map((p) => (Array.isArray(p) ? [p[0], p[1]] : [p, undefined])),
