@@ -24,7 +24,7 @@ export const StorefrontWebView = memo(
     const [tracker] = useState(() => frameTracker(frame, latest));
 
     useEffect(() => {
-      tracker.started(FIRST_ADDRESS);
+      tracker.begin();
       return tracker.stop;
     }, [tracker]);
 
@@ -90,6 +90,7 @@ function frameTracker(frame: { readonly current: HTMLIFrameElement | null }, eve
   let progress = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
   let ended = false;
+  let anyLoaded = false;
 
   const frameWindow = (): FrameWindow => {
     const win = frame.current?.contentWindow;
@@ -123,6 +124,7 @@ function frameTracker(frame: { readonly current: HTMLIFrameElement | null }, eve
     const doc = element?.contentDocument ?? null;
     const win = element?.contentWindow as FrameWindow | null;
     stopProgress();
+    anyLoaded = true;
     if (!doc || !win || doc.location.href === 'about:blank') {
       const pushed = page.loading && page.readable;
       page.readable = false;
@@ -229,12 +231,17 @@ function frameTracker(frame: { readonly current: HTMLIFrameElement | null }, eve
     exitFullScreen: () => document.exitFullscreen(),
   };
 
+  // The first page starts with the frame itself; it may have loaded already on a fast machine.
+  const begin = () => {
+    if (!anyLoaded) started(FIRST_ADDRESS);
+  };
+
   const stop = () => {
     ended = true;
     stopProgress();
   };
 
-  return { controller, started, loaded, stop };
+  return { controller, begin, loaded, stop };
 }
 
 function closestLink(target: EventTarget | null): HTMLAnchorElement | null {
