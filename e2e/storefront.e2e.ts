@@ -249,7 +249,7 @@ describe('toolbar', () => {
     await markDocument(again);
     await button('Reload').click();
     await page.waitForFunction(() => {
-      const win = document.querySelector('iframe')?.contentWindow as { __marked?: boolean } | null;
+      const win = document.querySelector('iframe')?.contentWindow as (Window & { __marked?: boolean }) | null;
       return win?.document.readyState === 'complete' && win.__marked === undefined;
     });
     assert.match((await frameAddress(page)) ?? '', /\/shop\/$/);
