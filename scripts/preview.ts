@@ -1,4 +1,6 @@
 // npm run preview [-- --port N] [-- --no-build]: the app and its demo storefront in a browser.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { APP_DIR, STOREFRONT_DIR, exportWebBuild } from './preview/build';
@@ -8,6 +10,9 @@ async function main() {
   const args = process.argv.slice(2);
   const port = portArgument(args);
   if (!args.includes('--no-build')) exportWebBuild();
+  else if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+    fail(`No web build in ${path.relative(process.cwd(), APP_DIR)}; run without --no-build first.`);
+  }
 
   const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR, port }).catch(
     (error: NodeJS.ErrnoException) => {
