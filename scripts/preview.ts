@@ -10,9 +10,6 @@ async function main() {
   const args = process.argv.slice(2);
   const port = portArgument(args);
   if (!args.includes('--no-build')) exportWebBuild();
-  else if (!existsSync(path.join(APP_DIR, 'index.html'))) {
-    fail(`No web build in ${path.relative(process.cwd(), APP_DIR)}; run without --no-build first.`);
-  }
 
   const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR, port }).catch(
     (error: NodeJS.ErrnoException) => {
@@ -21,6 +18,9 @@ async function main() {
     },
   );
 
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+    console.error(`No web build in ${path.relative(process.cwd(), APP_DIR)} yet: run without --no-build to make one.`);
+  }
   console.log(`\nkelvora preview: ${server.url}`);
   console.log(`  demo storefront (the home address): ${server.url}${STOREFRONT_PATH.slice(1)}`);
   console.log('  Open it in Chromium at phone size (412 x 915); the browser Back button is the back key.');
