@@ -75,7 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
-    platforms: ['android'],
+    platforms: ['android', 'web'],
     android: {
       package: 'com.kelvora.app',
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0F4C81' },

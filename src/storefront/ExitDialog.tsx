@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PRODUCT_NAME } from '../constants';
+import { useCloseOnSystemBack } from './systemBack';
 
 /**
  * "Exit App?" over a dimmed backdrop. Only "Exit" closes the app; "Cancel", a tap on the backdrop
@@ -9,6 +10,7 @@ import { PRODUCT_NAME } from '../constants';
 type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
 
 export function ExitDialog({ visible, onDismiss, onExit }: Props) {
+  useCloseOnSystemBack(visible, onDismiss);
   return (
     <Portal>
       <Dialog testID="exit-dialog" visible={visible} onDismiss={onDismiss}>

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
-import { BackHandler } from 'react-native';
 
+import { addSystemBackListener } from './systemBack';
 import { type WebViewController } from './webViewController';
 
 /**
@@ -19,7 +19,7 @@ export function useBackKey(
       void walkBack(controller.current, () => mounted && ask());
       return true;
     };
-    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    const subscription = addSystemBackListener(onBack);
     return () => {
       mounted = false;
       subscription.remove();

@@ -1,0 +1,157 @@
+// What every end-to-end test needs: the preview server, one Chromium, and the app opened at phone
+// size in a fresh browser context.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+
+import { APP_DIR, ROOT, STOREFRONT_DIR } from '../scripts/preview/build';
+import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+
+export const PHONE = { width: 412, height: 915 };
+// Where a phone's status bar and gesture area would be; the app keeps clear of them.
+const PHONE_INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+export const CHROMIUM_SETTING = 'KELVORA_CHROMIUM';
+
+// Nothing the browser does on its own reaches the network; any host but the preview's is unknown.
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+];
+
+export type Preview = { server: PreviewServer; browser: Browser; close(): Promise<void> };
+
+export async function startPreview(): Promise<Preview> {
+  const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export function findChromium(): string {
+  const named = process.env.KELVORA_CHROMIUM;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error(`Chromium not found: install it (apt-get install -y chromium) or set ${CHROMIUM_SETTING}`);
+}
+
+export type App = {
+  context: BrowserContext;
+  page: Page;
+  /** Addresses the browser was asked to load, in order, from any frame. */
+  requests: string[];
+  /** Uncaught script errors of the app's page. */
+  errors: string[];
+  /** The browser's Back button: one step back in the tab's history, frame pages included. */
+  pressBack(): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** A new browser context at phone size with the app's page open, not yet waited for. */
+export async function launchApp(preview: Preview, initScript?: () => void): Promise<App> {
+  const context = await preview.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: PHONE_INSETS } as never).catch(() => {});
+  const requests: string[] = [];
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  context.on('request', (request) => requests.push(request.url()));
+  await page.goto(preview.server.url);
+  const pressBack = async () => {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (!previous) throw new Error('the tab has no page to go back to');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  };
+  return { context, page, requests, errors, pressBack, close: () => context.close() };
+}
+
+/** The app past its splash, with the demo home loaded in the storefront's frame. */
+export async function openApp(preview: Preview): Promise<App> {
+  const app = await launchApp(preview);
+  await app.page.getByTestId('navigation-toolbar').waitFor();
+  await app.page.getByText('Online Shopping & E-Commerce').waitFor({ state: 'detached' });
+  await waitForPage(app.page, /\/shop\/$/);
+  return app;
+}
+
+/** The storefront's frame, readable by the test whatever the app can read. */
+export async function storefront(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector('iframe[title="Storefront"]');
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('the storefront frame has no content');
+  return frame;
+}
+
+/** Waits until the frame shows a loaded page whose address matches. */
+export async function waitForPage(page: Page, address: RegExp): Promise<Frame> {
+  const frame = await storefront(page);
+  await page.waitForFunction(
+    ([source, flags]) => {
+      const doc = document.querySelector('iframe')?.contentDocument;
+      return !!doc && doc.readyState === 'complete' && new RegExp(source, flags).test(doc.location.href);
+    },
+    [address.source, address.flags] as const,
+  );
+  return frame;
+}
+
+/** The frame's address as the app's page reads it; null when it cannot read the frame. */
+export function frameAddress(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('iframe')?.contentDocument?.location.href ?? null);
+}
+
+/**
+ * Marks the frame's current document, so a test can tell whether it is still the same one, and
+ * records whether the app refused each click (it calls preventDefault before the page sees it).
+ */
+export async function markDocument(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const win = window as unknown as { __marked: boolean; __refused: boolean[] };
+    if (!win.__marked) window.addEventListener('click', (event) => win.__refused.push(event.defaultPrevented));
+    win.__marked = true;
+    win.__refused = [];
+  });
+}
+
+export async function markedDocument(frame: Frame): Promise<{ marked: boolean; refused: boolean[] }> {
+  return frame.evaluate(() => {
+    const win = window as unknown as { __marked?: boolean; __refused?: boolean[] };
+    return { marked: win.__marked === true, refused: win.__refused ?? [] };
+  });
+}
+
+export function screenshot(page: Page, name: string) {
+  return page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Waits until a condition on the test's side holds. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}

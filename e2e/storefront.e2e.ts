@@ -1,0 +1,370 @@
+// The app's own screens in a real browser, the storefront's frame standing in for the Android web
+// view: splash, storefront, loading bar, navigation rule, toolbar, connection error and exit dialog.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type Page } from 'playwright-core';
+
+import {
+  frameAddress,
+  launchApp,
+  markDocument,
+  markedDocument,
+  openApp,
+  screenshot,
+  startPreview,
+  storefront,
+  until,
+  waitForPage,
+  type App,
+  type Preview,
+} from './harness';
+
+const BRAND = 'rgb(15, 76, 129)';
+let preview: Preview;
+
+before(async () => {
+  preview = await startPreview();
+});
+after(async () => {
+  await preview?.close();
+});
+
+describe('splash', () => {
+  it('shows the logo, the name, the tagline and the ring on white', async () => {
+    const app = await launchApp(preview);
+    try {
+      const { page } = app;
+      await page.getByTestId('splash-logo-group').waitFor();
+      // The entrance animation takes 1.2 s; the screenshot shows it settled.
+      await page.waitForTimeout(1300);
+      await screenshot(page, 'splash');
+
+      assert.deepEqual(await size(page, 'splash-logo'), { width: 130, height: 130 });
+      assert.equal(await style(page.getByTestId('splash-logo').locator('..'), 'borderRadius'), '24px');
+      assert.deepEqual(await size(page, 'progress-ring'), { width: 28, height: 28 });
+      const title = page.getByText('kelvora', { exact: true });
+      assert.deepEqual(await styles(title, ['color', 'fontSize', 'fontWeight']), [BRAND, '28px', '800']);
+      const tagline = page.getByText('Online Shopping & E-Commerce', { exact: true });
+      assert.deepEqual(await styles(tagline, ['color', 'fontSize']), ['rgb(117, 117, 117)', '14px']);
+      assert.equal(await style(page.getByTestId('splash-logo-group'), 'opacity'), '1');
+      assert.equal(await page.getByTestId('navigation-toolbar').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hands over to the storefront between 2.2 and 3.0 s after it appears', async () => {
+    const app = await launchApp(preview, () => {
+      const times: Record<string, number> = {};
+      (window as unknown as { __times: Record<string, number> }).__times = times;
+      new MutationObserver(() => {
+        const now = performance.now();
+        const splash = document.querySelector('[data-testid="splash-logo-group"]');
+        if (splash && times.splash === undefined) times.splash = now;
+        if (document.querySelector('[data-testid="navigation-toolbar"]') && times.storefront === undefined) {
+          times.storefront = now;
+        }
+        if (!splash && times.splash !== undefined && times.gone === undefined) times.gone = now;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    try {
+      await app.page.getByTestId('splash-logo-group').waitFor({ state: 'detached', timeout: 10_000 });
+      const times = await app.page.evaluate(
+        () => (window as unknown as { __times: Record<string, number> }).__times,
+      );
+      const storefrontAt = times.storefront! - times.splash!;
+      const goneAt = times.gone! - times.splash!;
+      assert.ok(storefrontAt >= 2200 && storefrontAt <= 3000, `storefront after ${storefrontAt} ms`);
+      assert.ok(goneAt > storefrontAt && goneAt <= 3000, `splash gone after ${goneAt} ms`);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('storefront', () => {
+  let app: App;
+  before(async () => {
+    app = await openApp(preview);
+  });
+  after(() => app.close());
+
+  it('shows the demo home inside the page area, between the brand strip and the toolbar', async () => {
+    const { page } = app;
+    const frame = await storefront(page);
+    await frame.getByText('Popular products').waitFor();
+    await screenshot(page, 'storefront');
+
+    const area = await page.getByTestId('page-area').boundingBox();
+    const iframe = await page.locator('iframe').boundingBox();
+    const toolbar = await page.getByTestId('navigation-toolbar').boundingBox();
+    const strip = await page.getByTestId('brand-strip').boundingBox();
+    assert.ok(area && iframe && toolbar && strip);
+    assert.deepEqual(iframe, area);
+    assert.ok(strip.y + strip.height <= iframe.y, 'the page starts under the brand strip');
+    assert.ok(iframe.y + iframe.height <= toolbar.y, 'the page ends above the toolbar');
+    assert.equal(await style(page.getByTestId('brand-strip'), 'backgroundColor'), BRAND);
+    assert.equal(await page.getByTestId('connection-error-view').count(), 0);
+  });
+
+  it('shows the 3 px loading bar while the slow page streams in and removes it when it finishes', async () => {
+    const { page } = app;
+    const frame = await storefront(page);
+    await frame.locator('#slow').click();
+    const bar = page.getByTestId('loading-bar');
+    await bar.waitFor();
+    assert.equal((await bar.boundingBox())?.height, 3);
+    // The estimate moves on while the page arrives.
+    await page.waitForFunction(() => {
+      const track = document.querySelector('[data-testid="loading-bar"]');
+      const fill = track?.firstElementChild;
+      return !!track && !!fill && fill.getBoundingClientRect().width > track.getBoundingClientRect().width * 0.6;
+    });
+    await screenshot(page, 'loading');
+    await bar.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.match((await frameAddress(page)) ?? '', /\/shop\/slow\.html$/);
+    assert.equal(await (await storefront(page)).getByText("Today's deals", { exact: true }).count(), 1);
+    await page.getByLabel('Home', { exact: true }).click();
+    await waitForPage(page, /\/shop\/$/);
+  });
+
+  it("shows the shop's own page for an address it does not have, not the error view", async () => {
+    const { page } = app;
+    await (await storefront(page)).locator('#missing').click();
+    const frame = await waitForPage(page, /\/shop\/missing\.html$/);
+    await frame.getByText('Page not found').waitFor();
+    assert.equal(await page.getByTestId('connection-error-view').count(), 0);
+    await page.getByLabel('Home', { exact: true }).click();
+    await waitForPage(page, /\/shop\/$/);
+  });
+
+  it('opens a link aimed at a new window in the same frame', async () => {
+    const { page, context } = app;
+    await (await storefront(page)).locator('#new-window').click();
+    await waitForPage(page, /\/shop\/category\.html$/);
+    assert.equal(context.pages().length, 1);
+    await page.getByLabel('Home', { exact: true }).click();
+    await waitForPage(page, /\/shop\/$/);
+  });
+
+  const REFUSED = [
+    ['tel', 'tel:+15550100'],
+    ['tel-capitals', 'TEL:+15550100'],
+    ['mailto', 'mailto:help@kelvora.example'],
+    ['sms', 'sms:+15550100'],
+    ['whatsapp', 'whatsapp://send?phone=15550100'],
+  ] as const;
+  for (const [id, href] of REFUSED) {
+    it(`refuses ${href}: the page stays as it was and nothing is loaded`, async () => {
+      const { page, requests } = app;
+      const frame = await storefront(page);
+      await markDocument(frame);
+      const asked = requests.length;
+      await frame.locator(`#${id}`).click();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await markedDocument(frame), { marked: true, refused: [true] });
+      assert.match((await frameAddress(page)) ?? '', /\/shop\/$/);
+      assert.deepEqual(requests.slice(asked).filter((url) => !url.startsWith('http')), []);
+      assert.equal(await page.getByTestId('loading-bar').count(), 0);
+    });
+  }
+
+  it('has run every step above without a script error', () => {
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+// Chromium hands these to the system and then ignores the page's later link taps, so each case
+// gets an app of its own.
+describe('links the rule lets through', () => {
+  const ALLOWED = [
+    ['telnet', 'telnet://shop.kelvora.example'],
+    ['smsto', 'smsto:+15550100'],
+  ] as const;
+  for (const [id, href] of ALLOWED) {
+    it(`lets ${href} through: the frame tries to open it`, async () => {
+      const app = await openApp(preview);
+      try {
+        const frame = await storefront(app.page);
+        await markDocument(frame);
+        const attempt = app.page.waitForRequest((request) => request.url() === href, { timeout: 3000 });
+        await frame.locator(`#${id}`).click();
+        await attempt;
+        assert.deepEqual((await markedDocument(frame)).refused, [false]);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('toolbar', () => {
+  let app: App;
+  before(async () => {
+    app = await openApp(preview);
+  });
+  after(() => app.close());
+
+  for (const label of ['Back', 'Forward', 'Home', 'Reload']) {
+    it(`names the ${label} button in its tooltip`, async () => {
+      const { page } = app;
+      await page.getByLabel(label, { exact: true }).hover();
+      await page.getByText(label, { exact: true }).waitFor();
+      await page.mouse.move(200, 300);
+      await page.getByText(label, { exact: true }).waitFor({ state: 'detached' });
+    });
+  }
+
+  it('walks back and forward through the pages, then goes home and reloads', async () => {
+    const { page } = app;
+    const button = (label: string) => page.getByLabel(label, { exact: true });
+    await (await storefront(page)).locator('#category').click();
+    await (await waitForPage(page, /category\.html$/)).locator('#product').click();
+    await waitForPage(page, /product\.html$/);
+
+    await button('Back').click();
+    await waitForPage(page, /category\.html$/);
+    await button('Back').click();
+    await waitForPage(page, /\/shop\/$/);
+    // On the first page Back has nowhere to go: the page stays and no dialog opens.
+    const home = await storefront(page);
+    await markDocument(home);
+    await button('Back').click();
+    await page.waitForTimeout(500);
+    assert.equal((await markedDocument(home)).marked, true);
+    assert.equal(await page.getByText('Exit App?').count(), 0);
+
+    await button('Forward').click();
+    await waitForPage(page, /category\.html$/);
+    await button('Forward').click();
+    const product = await waitForPage(page, /product\.html$/);
+    await product.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await button('Forward').click();
+    await page.waitForTimeout(500);
+    assert.match((await frameAddress(page)) ?? '', /product\.html$/);
+
+    await button('Home').click();
+    await waitForPage(page, /\/shop\/$/);
+    const again = await storefront(page);
+    await markDocument(again);
+    await button('Reload').click();
+    await page.waitForFunction(() => {
+      const win = document.querySelector('iframe')?.contentWindow as (Window & { __marked?: boolean }) | null;
+      return win?.document.readyState === 'complete' && win.__marked === undefined;
+    });
+    assert.match((await frameAddress(page)) ?? '', /\/shop\/$/);
+    // Home opened a new page after the product page; Back returns to it.
+    await button('Back').click();
+    await waitForPage(page, /product\.html$/);
+  });
+});
+
+describe('connection error', () => {
+  it('takes the page area when the connection drops, and "Try Again" brings the page back', async () => {
+    const app = await openApp(preview);
+    preview.server.setDropping(true);
+    try {
+      const { page } = app;
+      await (await storefront(page)).locator('#dropped').click();
+      const view = page.getByTestId('connection-error-view');
+      await view.waitFor();
+      await page.getByText('Connection Error', { exact: true }).waitFor();
+      await page
+        .getByText('Unable to reach kelvora. Please check your internet connection and try again.')
+        .waitFor();
+      const tryAgain = page.getByRole('button', { name: 'Try Again' });
+      await page.waitForTimeout(400);
+      await screenshot(page, 'error-view');
+      assert.deepEqual(await view.boundingBox(), await page.getByTestId('page-area').boundingBox());
+      assert.equal(await frameAddress(page), null);
+
+      // Still no connection: the page is asked for again and the error view stays.
+      const tries = () => app.requests.filter((url) => url.endsWith('/shop/dropped.html')).length;
+      const triedBefore = tries();
+      await tryAgain.click();
+      await until(() => tries() > triedBefore);
+      await page.waitForTimeout(300);
+      await view.waitFor();
+      assert.equal(await frameAddress(page), null);
+
+      preview.server.setDropping(false);
+      await tryAgain.click();
+      const frame = await waitForPage(page, /\/shop\/dropped\.html$/);
+      await frame.getByText('Order history').waitFor();
+      assert.equal(await view.count(), 0);
+      // The failed page kept its place in the history.
+      await page.getByLabel('Back', { exact: true }).click();
+      await waitForPage(page, /\/shop\/$/);
+    } finally {
+      preview.server.setDropping(true);
+      await app.close();
+    }
+  });
+});
+
+describe("the browser's Back button as the back key", () => {
+  it('walks the page history first', async () => {
+    const app = await openApp(preview);
+    try {
+      const { page } = app;
+      await (await storefront(page)).locator('#category').click();
+      await waitForPage(page, /category\.html$/);
+      await app.pressBack();
+      await waitForPage(page, /\/shop\/$/);
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('Exit App?').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('asks "Exit App?" on the first page; Cancel and Back each close it and keep the page', async () => {
+    const app = await openApp(preview);
+    try {
+      const { page } = app;
+      const frame = await storefront(page);
+      await markDocument(frame);
+      const title = page.getByText('Exit App?', { exact: true });
+
+      await app.pressBack();
+      await title.waitFor();
+      await page.getByText('Are you sure you want to close kelvora?', { exact: true }).waitFor();
+      const cancel = page.getByRole('button', { name: 'Cancel' });
+      const exit = page.getByRole('button', { name: 'Exit', exact: true });
+      const [cancelBox, exitBox] = [await cancel.boundingBox(), await exit.boundingBox()];
+      assert.ok(cancelBox && exitBox && cancelBox.x < exitBox.x, 'Cancel comes before Exit');
+      await page.waitForTimeout(400);
+      await screenshot(page, 'exit-dialog');
+
+      await cancel.click();
+      await title.waitFor({ state: 'detached' });
+      assert.equal((await markedDocument(frame)).marked, true);
+      assert.match((await frameAddress(page)) ?? '', /\/shop\/$/);
+
+      await app.pressBack();
+      await title.waitFor();
+      await app.pressBack();
+      await title.waitFor({ state: 'detached' });
+      assert.equal((await markedDocument(frame)).marked, true);
+      assert.match(page.url(), new RegExp(`^${preview.server.url}`));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+async function size(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  return box && { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+function styles(locator: ReturnType<Page['locator']>, names: string[]): Promise<string[]> {
+  return locator.evaluate(
+    (element, keys) => keys.map((key) => getComputedStyle(element).getPropertyValue(key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))),
+    names,
+  );
+}
+
+async function style(locator: ReturnType<Page['locator']>, name: string): Promise<string> {
+  return (await styles(locator, [name]))[0] ?? '';
+}

@@ -1,0 +1,56 @@
+// npm run preview [-- --port N] [-- --no-build]: the app and its demo storefront in a browser.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { APP_DIR, STOREFRONT_DIR, exportWebBuild } from './preview/build';
+import { LOOPBACK, STOREFRONT_PATH, startPreviewServer } from './preview/server';
+
+async function main() {
+  const args = process.argv.slice(2);
+  const port = portArgument(args);
+  if (!args.includes('--no-build')) exportWebBuild();
+
+  const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR, port }).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') fail(`Port ${port} on ${LOOPBACK} is in use; choose another with --port.`);
+      throw error;
+    },
+  );
+
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+    console.error(`No web build in ${path.relative(process.cwd(), APP_DIR)} yet: run without --no-build to make one.`);
+  }
+  console.log(`\nkelvora preview: ${server.url}`);
+  console.log(`  demo storefront (the home address): ${server.url}${STOREFRONT_PATH.slice(1)}`);
+  console.log('  Open it in Chromium at phone size (412 x 915); the browser Back button is the back key.');
+  console.log('  Press Enter to switch the dropped connection of "Order history" off and on. Ctrl-C stops.');
+  const lines = createInterface({ input: process.stdin });
+  lines.on('line', () => {
+    server.setDropping(!server.isDropping());
+    console.log(server.isDropping() ? 'Order history: connection dropped' : 'Order history: served');
+  });
+
+  const stop = () => {
+    lines.close();
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function portArgument(args: string[]): number {
+  const at = args.indexOf('--port');
+  if (at < 0) return 0;
+  const value = args[at + 1] ?? '';
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) fail(`--port needs a number from 1 to 65535; got "${value}".`);
+  return port;
+}
+
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+main().catch((error: Error) => fail(error.message));

@@ -1,0 +1,207 @@
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import path from 'node:path';
+
+/**
+ * The browser preview's one server: the exported web app at the root and the demo storefront under
+ * STOREFRONT_PATH, on one loopback origin so the app can read the storefront's frame. It serves
+ * nothing outside those two folders.
+ */
+export const STOREFRONT_PATH = '/shop/';
+export const LOOPBACK = '127.0.0.1';
+
+// Pages of the demo storefront that the server plays out itself.
+export const SLOW_PAGE = '/shop/slow.html';
+export const DROPPED_PAGE = '/shop/dropped.html';
+const SLOW_PARTS = 8;
+const SLOW_PART_MS = 400;
+
+export type PreviewServerOptions = {
+  appDir: string;
+  storefrontDir: string;
+  port?: number;
+};
+
+export type PreviewServer = {
+  /** The app's address, ending in '/'. */
+  url: string;
+  port: number;
+  /** While on, the server drops the connection of every request for DROPPED_PAGE. */
+  setDropping(on: boolean): void;
+  isDropping(): boolean;
+  close(): Promise<void>;
+};
+
+/**
+ * The file a request path names inside root, or null when the path is not one the server serves:
+ * not absolute, badly encoded, or with a NUL, a backslash, or a '.' or '..' segment.
+ */
+export function resolveServedPath(root: string, requestPath: string): string | null {
+  if (!requestPath.startsWith('/')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (/[\u0000\\]/.test(decoded)) return null;
+  const segments = decoded.split('/');
+  if (segments.some((s) => s === '.' || s === '..')) return null;
+  const file = path.resolve(root, ...segments.filter((s) => s !== ''));
+  const inside = path.relative(path.resolve(root), file);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) return null;
+  return file;
+}
+
+/** The folder and the file a request target is for; null for anything but a plain absolute path. */
+export function routeRequest(
+  target: string,
+  dirs: { appDir: string; storefrontDir: string },
+): { root: string; file: string } | null {
+  if (!target.startsWith('/') || target.startsWith('//')) return null;
+  const pathname = target.split(/[?#]/, 1)[0] ?? '';
+  const inStorefront = pathname.startsWith(STOREFRONT_PATH);
+  const root = inStorefront ? dirs.storefrontDir : dirs.appDir;
+  const file = resolveServedPath(root, inStorefront ? pathname.slice(STOREFRONT_PATH.length - 1) : pathname);
+  return file === null ? null : { root, file };
+}
+
+export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  let dropping = true;
+  const dirs = { appDir: path.resolve(options.appDir), storefrontDir: path.resolve(options.storefrontDir) };
+
+  const server = createServer((request, response) => {
+    handle(request, response, dirs, () => dropping).catch(() => {
+      if (!response.headersSent) send(response, 500, 'Server error');
+      else response.destroy();
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, LOOPBACK, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://${LOOPBACK}:${port}/`,
+        port,
+        setDropping: (on) => {
+          dropping = on;
+        },
+        isDropping: () => dropping,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+async function handle(
+  request: IncomingMessage,
+  response: ServerResponse,
+  dirs: { appDir: string; storefrontDir: string },
+  dropping: () => boolean,
+) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    send(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const target = request.url ?? '';
+  const pathname = target.split(/[?#]/, 1)[0];
+  if (pathname === DROPPED_PAGE && dropping()) {
+    request.socket.destroy();
+    return;
+  }
+  const route = routeRequest(target, dirs);
+  if (route === null) {
+    send(response, 400, 'Bad request');
+    return;
+  }
+  const { root, file } = route;
+  const found = await servedFile(root, file);
+  if (found === null) {
+    await sendNotFound(response, root === dirs.storefrontDir ? dirs.storefrontDir : null);
+    return;
+  }
+  const headers = { 'Content-Type': contentType(found), ...COMMON_HEADERS };
+  if (pathname === SLOW_PAGE) {
+    await playSlowly(response, found, headers);
+    return;
+  }
+  const { size } = await stat(found);
+  response.writeHead(200, { ...headers, 'Content-Length': size });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(found).pipe(response);
+}
+
+// A symbolic link inside a folder could still lead out of it; the real path must stay inside.
+async function servedFile(root: string, file: string): Promise<string | null> {
+  try {
+    let real = await realpath(file);
+    if ((await stat(real)).isDirectory()) real = await realpath(path.join(real, 'index.html'));
+    const realRoot = await realpath(root);
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+// Streamed a few lines at a time over a few seconds, so the loading bar has a page to follow and
+// the page shows up piece by piece.
+async function playSlowly(response: ServerResponse, file: string, headers: Record<string, string>) {
+  const lines = (await readFile(file, 'utf8')).split(/(?<=\n)/);
+  response.writeHead(200, headers);
+  const part = Math.ceil(lines.length / SLOW_PARTS);
+  for (let at = 0; at < lines.length && !response.destroyed; at += part) {
+    response.write(lines.slice(at, at + part).join(''));
+    await new Promise((done) => setTimeout(done, SLOW_PART_MS));
+  }
+  response.end();
+}
+
+async function sendNotFound(response: ServerResponse, storefrontDir: string | null) {
+  const page = storefrontDir ? await servedFile(storefrontDir, path.join(storefrontDir, '404.html')) : null;
+  if (page === null) {
+    send(response, 404, 'Not found');
+    return;
+  }
+  const body = await readFile(page);
+  response.writeHead(404, { 'Content-Type': contentType(page), 'Content-Length': body.length, ...COMMON_HEADERS });
+  response.end(body);
+}
+
+function send(response: ServerResponse, status: number, text: string, extra: Record<string, string> = {}) {
+  const body = `${text}\n`;
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    ...COMMON_HEADERS,
+    ...extra,
+  });
+  response.end(body);
+}
+
+const COMMON_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+function contentType(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
