@@ -81,11 +81,13 @@ test('covers the page, which stays alive beneath it, between the loading bar and
 });
 
 test('is announced to screen readers when it appears', async () => {
+  // React Native's test setup already stands in a mock here, with earlier tests' calls on it.
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
   await renderStorefront();
   await fail();
+  expect(announce).toHaveBeenCalledTimes(1);
   expect(announce).toHaveBeenCalledWith(expect.stringContaining('Connection Error'));
-  expect(screen.getByTestId('connection-error-view').props.accessibilityLiveRegion).toBe('assertive');
   announce.mockRestore();
 });
 

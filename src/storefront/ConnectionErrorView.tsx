@@ -19,7 +19,7 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
   }, []);
 
   return (
-    <View testID="connection-error-view" style={styles.view} accessibilityLiveRegion="assertive">
+    <View testID="connection-error-view" style={styles.view}>
       <View style={styles.badge}>
         <Icon name="wifi-off" size={60} color="#EF5350" />
       </View>

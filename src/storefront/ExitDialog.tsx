@@ -1,14 +1,15 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PRODUCT_NAME } from '../constants';
 import { useCloseOnSystemBack } from './systemBack';
 
+type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
+
 /**
  * "Exit App?" over a dimmed backdrop. Only "Exit" closes the app; "Cancel", a tap on the backdrop
  * and the back key (Paper's dialog listens for it while open) keep the page.
  */
-type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
-
 export function ExitDialog({ visible, onDismiss, onExit }: Props) {
   useCloseOnSystemBack(visible, onDismiss);
   return (
@@ -22,7 +23,7 @@ export function ExitDialog({ visible, onDismiss, onExit }: Props) {
           <Button mode="text" onPress={onDismiss}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={onExit}>
+          <Button mode="contained" contentStyle={styles.filled} onPress={onExit}>
             Exit
           </Button>
         </Dialog.Actions>
@@ -30,3 +31,8 @@ export function ExitDialog({ visible, onDismiss, onExit }: Props) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // The dialog makes its buttons compact, which would shrink a filled "Exit" to a circle.
+  filled: { paddingHorizontal: 12 },
+});
