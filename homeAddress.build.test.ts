@@ -83,6 +83,16 @@ describe('the Expo CLI', () => {
     });
   });
 
+  // Tools that read the config ask for JSON, and the CLI mutes the console while it evaluates it.
+  test('keeps the line when asked for JSON', async () => {
+    const run = await expoConfig('http://kelvora.example/', '--json');
+    expect(run).toEqual({
+      code: 1,
+      stderr: `${messageOf(() => resolveHomeAddress('http://kelvora.example/'))}\n`,
+      stdout: '',
+    });
+  });
+
   test('writes a good value into the public config in its normal form', async () => {
     const run = await expoConfig('https://Shop.KELVORA.example', '--json');
     expect(run.code).toBe(0);
