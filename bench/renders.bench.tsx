@@ -6,7 +6,7 @@
 //   npm run bench:renders
 import { act, render } from '@testing-library/react-native';
 import { performance as realPerformance } from 'node:perf_hooks';
-import { Profiler, memo, type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { type ProfilerOnRenderCallback } from 'react';
 
 import { fire, instances } from '../test/fakeWebView';
 import { KelvoraApp } from '../src/main';
@@ -31,46 +31,43 @@ const renders: Record<Part, number> = {
 };
 let storefrontDuration = 0;
 
-const count: ProfilerOnRenderCallback = (id, _phase, actualDuration) => {
+// A declaration, so the mock factories below, which run before this file's constants are set,
+// can hand it out.
+function mockCount(...[id, , actualDuration]: Parameters<ProfilerOnRenderCallback>) {
   renders[id as Part] += 1;
   if (id === 'storefront') storefrontDuration += actualDuration;
-};
-
-// Each part is wrapped where its module exports it, so the app's code stays as it is. A memoised
-// part keeps its memo outside the Profiler, so the Profiler reports exactly the renders the part
-// does.
-function mockProfiled<P extends object>(id: Part, Part: ComponentType<P>, memoised: boolean) {
-  const Wrapped = (props: P) => (
-    <Profiler id={id} onRender={count}>
-      <Part {...props} />
-    </Profiler>
-  );
-  return memoised ? memo(Wrapped) : Wrapped;
 }
 
+// Each part is wrapped where its module exports it, so the app's code stays as it is.
 jest.mock('../src/splash/SplashScreen', () => {
+  const { profiled } = jest.requireActual('../test/profiled');
   const actual = jest.requireActual('../src/splash/SplashScreen');
-  return { ...actual, SplashScreen: mockProfiled('splash', actual.SplashScreen, false) };
+  return { ...actual, SplashScreen: profiled('splash', actual.SplashScreen, mockCount) };
 });
 jest.mock('../src/storefront/WebViewScreen', () => {
+  const { profiled } = jest.requireActual('../test/profiled');
   const actual = jest.requireActual('../src/storefront/WebViewScreen');
-  return { ...actual, WebViewScreen: mockProfiled('storefront', actual.WebViewScreen, false) };
+  return { ...actual, WebViewScreen: profiled('storefront', actual.WebViewScreen, mockCount) };
 });
 jest.mock('../src/storefront/NavigationToolbar', () => {
+  const { profiled } = jest.requireActual('../test/profiled');
   const actual = jest.requireActual('../src/storefront/NavigationToolbar');
-  return { ...actual, NavigationToolbar: mockProfiled('toolbar', actual.NavigationToolbar, true) };
+  return { ...actual, NavigationToolbar: profiled('toolbar', actual.NavigationToolbar, mockCount) };
 });
 jest.mock('../src/storefront/PageArea', () => {
+  const { profiled } = jest.requireActual('../test/profiled');
   const actual = jest.requireActual('../src/storefront/PageArea');
-  return { ...actual, PageArea: mockProfiled('pageArea', actual.PageArea, true) };
+  return { ...actual, PageArea: profiled('pageArea', actual.PageArea, mockCount) };
 });
 jest.mock('../src/storefront/LoadingBar', () => {
+  const { profiled } = jest.requireActual('../test/profiled');
   const actual = jest.requireActual('../src/storefront/LoadingBar');
-  return { ...actual, LoadingBar: mockProfiled('loadingBar', actual.LoadingBar, true) };
+  return { ...actual, LoadingBar: profiled('loadingBar', actual.LoadingBar, mockCount) };
 });
 jest.mock('../src/storefront/ExitDialog', () => {
+  const { profiled } = jest.requireActual('../test/profiled');
   const actual = jest.requireActual('../src/storefront/ExitDialog');
-  return { ...actual, ExitDialog: mockProfiled('exitDialog', actual.ExitDialog, false) };
+  return { ...actual, ExitDialog: profiled('exitDialog', actual.ExitDialog, mockCount) };
 });
 
 test('renders of the storefront’s parts', async () => {
