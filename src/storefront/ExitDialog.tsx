@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PRODUCT_NAME } from '../constants';
@@ -8,7 +9,9 @@ import { PRODUCT_NAME } from '../constants';
  */
 type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
 
-export function ExitDialog({ visible, onDismiss, onExit }: Props) {
+// Memoised: the screen re-renders on every progress event, and each render of a portal re-renders
+// its host's content.
+export const ExitDialog = memo(function ExitDialog({ visible, onDismiss, onExit }: Props) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
@@ -27,4 +30,4 @@ export function ExitDialog({ visible, onDismiss, onExit }: Props) {
       </Dialog>
     </Portal>
   );
-}
+});
