@@ -3,7 +3,8 @@
 // exit dialog, pull-to-refresh, the web view's commands and its one life must match it, with no
 // console error (act or unmounted-update warnings) and no unhandled promise rejection.
 //
-// A failure prints fast-check's seed and path; replay it with STORM_SEED=... STORM_PATH=... npm test.
+// A failure prints fast-check's seed and path; replay it with
+//   STORM_SEED=... STORM_PATH=... npx jest src/storefront/WebViewScreen.storm
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { BackHandler } from 'react-native';
@@ -23,6 +24,8 @@ import { WebViewScreen } from './WebViewScreen';
 
 const RUNS = 200;
 const STEPS_PER_RUN = 60;
+const RESTART_RUNS = 100;
+const RESTART_STEPS_PER_RUN = 30;
 // Longer than Paper's dialog animations, so a closed dialog has left the tree.
 const SETTLE_MS = 1000;
 
@@ -144,6 +147,24 @@ const ending: fc.Arbitrary<Ending> = fc.record({
   }),
 });
 
+type RestartStep =
+  | PageEvent
+  | { kind: 'renderProcessGone' }
+  | { kind: 'tap'; button: 'Home' | 'Reload' }
+  | { kind: 'tryAgain' }
+  | { kind: 'pull' };
+
+const restartStep: fc.Arbitrary<RestartStep> = fc.oneof(
+  { arbitrary: pageEvent, weight: 10 },
+  { arbitrary: fc.constant({ kind: 'renderProcessGone' as const }), weight: 3 },
+  {
+    arbitrary: fc.record({ kind: fc.constant('tap'), button: fc.constantFrom('Home', 'Reload') }),
+    weight: 3,
+  },
+  { arbitrary: fc.constant({ kind: 'tryAgain' as const }), weight: 2 },
+  { arbitrary: fc.constant({ kind: 'pull' as const }), weight: 2 },
+);
+
 const deviceEvents = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
 const realSetImmediate = setImmediate;
 const nextMacrotask = () => new Promise<void>((resolve) => realSetImmediate(resolve));
@@ -178,13 +199,24 @@ describe('the storefront under event storms', () => {
 
   test('matches the model after every page event, tap, pull, back action, dialog answer, fault and unmount', async () => {
     const steps = fc.array(step, { minLength: STEPS_PER_RUN, maxLength: STEPS_PER_RUN });
-    await fc.assert(fc.asyncProperty(steps, ending, storm), {
-      numRuns: RUNS,
-      seed: process.env.STORM_SEED ? Number(process.env.STORM_SEED) : undefined,
-      path: process.env.STORM_PATH,
+    await fc.assert(fc.asyncProperty(steps, ending, storm), { numRuns: RUNS, ...replay() });
+  }, 120_000);
+
+  // Kept apart: a dead page renderer is the one case where a new web view is right.
+  test('after the page renderer dies, a reload or Home brings up one new web view at the top', async () => {
+    const steps = fc.array(restartStep, {
+      minLength: RESTART_STEPS_PER_RUN,
+      maxLength: RESTART_STEPS_PER_RUN,
     });
+    await fc.assert(fc.asyncProperty(steps, restartStorm), { numRuns: RESTART_RUNS, ...replay() });
   }, 120_000);
 });
+
+/** fast-check's seed and path of a failed run, from the environment, to run it again. */
+function replay(): { seed?: number; path?: string } {
+  const seed = process.env.STORM_SEED;
+  return seed ? { seed: Number(seed), path: process.env.STORM_PATH } : {};
+}
 
 async function storm(steps: Step[], end: Ending) {
   resetFakeWebViews();
@@ -194,7 +226,9 @@ async function storm(steps: Step[], end: Ending) {
 
   const { unmount } = await render(<Storefront />);
   const view = instances[0]!;
-  const healthy = commandsOf(view).map((command) => [command, command.getMockImplementation()] as const);
+  const healthy = commandsOf(view).map(
+    (command) => [command, command.getMockImplementation()] as const,
+  );
   const model: Model = {
     progress: 0,
     error: false,
@@ -221,7 +255,11 @@ async function storm(steps: Step[], end: Ending) {
 }
 
 /** Does one step the way it reaches the app, and moves the model as the step should. */
-async function perform(s: Exclude<Step, { kind: 'fault' }>, model: Model, view: FakeWebViewInstance) {
+async function perform(
+  s: Exclude<Step, { kind: 'fault' }>,
+  model: Model,
+  view: FakeWebViewInstance,
+) {
   switch (s.kind) {
     case 'tap':
       // The dialog's backdrop covers the toolbar.
@@ -264,7 +302,7 @@ async function perform(s: Exclude<Step, { kind: 'fault' }>, model: Model, view: 
   await act(() => jest.advanceTimersByTime(SETTLE_MS));
 }
 
-/** Unmounts the screen right after one more action, then lets late native events and timers come. */
+/** Unmounts the screen right after one more action, then lets late native events and timers in. */
 async function finish(
   end: Ending,
   model: Model,
@@ -403,6 +441,127 @@ function setFault(
   model.fault = fault;
 }
 
+type RestartModel = {
+  progress: number;
+  error: boolean;
+  atTop: boolean;
+  gone: boolean;
+  /** The address the app last heard the page report. */
+  url: string;
+  webViews: number;
+  /** What the newest web view was opened with. */
+  source: string;
+};
+
+async function restartStorm(steps: RestartStep[]) {
+  resetFakeWebViews();
+  rejections = [];
+  consoleError.mockClear();
+
+  const { unmount } = await render(<Storefront />);
+  const model: RestartModel = {
+    progress: 0,
+    error: false,
+    atTop: true,
+    gone: false,
+    url: HOME_ADDRESS,
+    webViews: 1,
+    source: HOME_ADDRESS,
+  };
+  const current = () => instances[instances.length - 1]!;
+  const restart = (source: string) => {
+    if (!model.gone) return;
+    model.gone = false;
+    model.webViews += 1;
+    model.source = source;
+    model.url = source;
+    model.atTop = true;
+  };
+
+  try {
+    for (const [i, s] of steps.entries()) {
+      const view = current();
+      switch (s.kind) {
+        case 'renderProcessGone':
+          await act(() => fire.renderProcessGone(view));
+          model.gone = true;
+          model.error = true;
+          break;
+        case 'tap':
+          await fireEvent.press(screen.getByLabelText(s.button));
+          if (s.button === 'Reload') model.error = false;
+          restart(s.button === 'Home' ? HOME_ADDRESS : model.url);
+          break;
+        case 'tryAgain':
+          if (!model.error) continue;
+          await fireEvent.press(screen.getByText('Try Again'));
+          model.error = false;
+          restart(model.url);
+          break;
+        case 'pull':
+          if (model.error || !model.atTop) continue;
+          await act(() => refreshControl().onRefresh());
+          restart(model.url);
+          break;
+        default: {
+          // A dead renderer reports nothing more.
+          if (model.gone) continue;
+          await act(() => deliver(s, view));
+          const page = { ...emptyModel(), ...model };
+          follow(s, page, view);
+          Object.assign(model, { progress: page.progress, error: page.error, atTop: page.atTop });
+          if (reportsAddress(s)) model.url = view.history[view.index] || model.url;
+        }
+      }
+      await verifyRestarts(model, `step ${i} ${JSON.stringify(s)}`);
+    }
+  } finally {
+    await unmount();
+  }
+}
+
+/** Whether the event carries the page's address, which the app keeps for a restart. */
+function reportsAddress(event: PageEvent): boolean {
+  if (event.kind === 'link') return event.allowed;
+  return !['scroll', 'subResourceError', 'httpError'].includes(event.kind);
+}
+
+function emptyModel(): Model {
+  return {
+    progress: 0,
+    error: false,
+    dialog: false,
+    atTop: true,
+    canGoBack: false,
+    canGoForward: false,
+    fault: 'none',
+    exits: 0,
+    calls: { goBack: 0, goForward: 0, reload: 0, loadUrl: 0 },
+  };
+}
+
+async function verifyRestarts(model: RestartModel, where: string) {
+  await nextMacrotask();
+  const bar = !!screen.queryByTestId('loading-bar');
+  const barShown = model.progress > 0 && model.progress < 100;
+  check(bar === barShown, where, `loading bar ${shownOrHidden(bar)} at ${model.progress}`);
+  const error = !!screen.queryByTestId('connection-error-view');
+  check(error === model.error, where, `error view ${shownOrHidden(error)}`);
+  const refresh = refreshControl();
+  const pullable = model.atTop && !model.error;
+  check(refresh.enabled === pullable, where, `pull-to-refresh enabled is ${refresh.enabled}`);
+  check(instances.length === model.webViews, where, `${instances.length} web views created`);
+  const mounted = instances.filter((i) => i.mounted);
+  check(
+    mounted.length === 1 && mounted[0] === instances[instances.length - 1],
+    where,
+    `${mounted.length} web views mounted`,
+  );
+  const source = mounted[0]?.props.source?.uri;
+  check(source === model.source, where, `the web view opened ${source}, expected ${model.source}`);
+  checkQuiet(where);
+}
+
 async function verify(model: Model, view: FakeWebViewInstance, where: string) {
   await nextMacrotask();
 
@@ -448,7 +607,8 @@ function checkExits(model: Model, where: string) {
 }
 
 function checkQuiet(where: string) {
-  check(rejections.length === 0, where, `unhandled rejection: ${rejections.map(String).join('; ')}`);
+  const unhandled = rejections.map(String).join('; ');
+  check(rejections.length === 0, where, `unhandled rejection: ${unhandled}`);
   const errors = consoleError.mock.calls.map((call) => call.map(String).join(' '));
   check(errors.length === 0, where, `console.error: ${errors.join(' | ')}`);
 }
