@@ -71,7 +71,8 @@ jest.mock('../src/storefront/ExitDialog', () => {
 });
 
 test('renders of the storefront’s parts', async () => {
-  jest.useFakeTimers({ doNotFake: ['performance'] });
+  // Faked microtasks and immediates would outlive the run and keep Jest from ever exiting.
+  jest.useFakeTimers({ doNotFake: ['performance', 'nextTick', 'queueMicrotask', 'setImmediate'] });
   const rows: [string, string, string][] = [];
   const renderCounts = () => ({ ...renders, webView: instances.reduce((n, i) => n + i.renders, 0) });
 
