@@ -101,12 +101,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   });
 };
 
-// Expo would wrap a thrown error in a stack trace; the person building needs the one line.
+// Expo would wrap a thrown error in a stack trace; the person building needs the one line. It goes
+// to stderr directly: `expo config --json`, which tools read the config through, mutes the console.
 function homeAddressOrExit(): string {
   try {
     return resolveHomeAddress(process.env[HOME_ADDRESS_SETTING]);
   } catch (error) {
-    console.error((error as Error).message);
+    process.stderr.write(`${(error as Error).message}\n`);
     process.exit(1);
   }
 }

@@ -1,6 +1,6 @@
 // Stands in for react-native-webview, whose native view cannot run under Jest. It records every
 // render's props, keeps a small page history, and lets a test send the events Android sends.
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, any>;
@@ -22,6 +22,18 @@ export const instances: FakeWebViewInstance[] = [];
 
 export function resetFakeWebViews() {
   instances.length = 0;
+}
+
+// The ref each web view gave its owner, so a test can take it away.
+const owners = new WeakMap<FakeWebViewInstance, { ref: ForwardedRef<unknown>; handle: unknown }>();
+
+/** Makes the owner's ref read null, as while the native view is gone; `false` gives it back. */
+export function detachRef(instance = webView(), detached = true) {
+  const owner = owners.get(instance);
+  if (!owner) throw new Error('this web view never gave out a ref');
+  const value = detached ? null : owner.handle;
+  if (typeof owner.ref === 'function') owner.ref(value);
+  else if (owner.ref) owner.ref.current = value;
 }
 
 /** The web view on screen now. */
@@ -145,13 +157,17 @@ export const WebView = forwardRef<unknown, Props>(function FakeWebView(props, re
     };
   }, [instance, props.source?.uri]);
 
-  useImperativeHandle(ref, () => ({
-    goBack: instance.goBack,
-    goForward: instance.goForward,
-    reload: instance.reload,
-    loadUrl: instance.loadUrl,
-    injectJavaScript: instance.injectJavaScript,
-  }));
+  useImperativeHandle(ref, () => {
+    const handle = {
+      goBack: instance.goBack,
+      goForward: instance.goForward,
+      reload: instance.reload,
+      loadUrl: instance.loadUrl,
+      injectJavaScript: instance.injectJavaScript,
+    };
+    owners.set(instance, { ref, handle });
+    return handle;
+  });
 
   return <View testID="web-view" />;
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -8,9 +9,10 @@ type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
 
 /**
  * "Exit App?" over a dimmed backdrop. Only "Exit" closes the app; "Cancel", a tap on the backdrop
- * and the back key (Paper's dialog listens for it while open) keep the page.
+ * and the back key (Paper's dialog listens for it while open) keep the page. Memoised: the screen
+ * renders on every progress event, and each render of a portal renders its host's content again.
  */
-export function ExitDialog({ visible, onDismiss, onExit }: Props) {
+export const ExitDialog = memo(function ExitDialog({ visible, onDismiss, onExit }: Props) {
   useCloseOnSystemBack(visible, onDismiss);
   return (
     <Portal>
@@ -30,7 +32,7 @@ export function ExitDialog({ visible, onDismiss, onExit }: Props) {
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The dialog makes its buttons compact, which would shrink a filled "Exit" to a circle.

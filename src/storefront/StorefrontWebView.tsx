@@ -1,4 +1,4 @@
-import { forwardRef, memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import {
@@ -94,6 +94,11 @@ export const StorefrontWebView = memo(
     );
 
     const { onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange } = events;
+    // Each web view starts at the top of its page and reports no scroll until the user scrolls, so
+    // one created after a dead renderer must not inherit how far the old page was scrolled.
+    useEffect(() => {
+      onAtTopChange(true);
+    }, [renderer.generation, onAtTopChange]);
     const handlers = useMemo((): Partial<WebViewProps> => {
       const remember = ({ canGoBack, canGoForward, url }: WebViewNativeEvent) => {
         history.current = { canGoBack, canGoForward, url: url || history.current.url };

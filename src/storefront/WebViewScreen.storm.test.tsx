@@ -1,0 +1,648 @@
+// The storefront under random interleavings of what Android, the user and the system do to it. A
+// model follows the same events on its own; after every step the loading bar, the error view, the
+// exit dialog, pull-to-refresh, the web view's commands and its one life must match it, with no
+// console error (act or unmounted-update warnings) and no unhandled promise rejection.
+//
+// A failure prints fast-check's seed and path; replay it with
+//   STORM_SEED=... STORM_PATH=... npx jest src/storefront/WebViewScreen.storm
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import {
+  detachRef,
+  fire,
+  instances,
+  resetFakeWebViews,
+  type FakeWebViewInstance,
+} from '../../test/fakeWebView';
+import { HOME_ADDRESS } from '../constants';
+import { theme } from '../theme/theme';
+import { WebViewScreen } from './WebViewScreen';
+
+const RUNS = 200;
+const STEPS_PER_RUN = 60;
+const RESTART_RUNS = 100;
+const RESTART_STEPS_PER_RUN = 30;
+// Longer than Paper's dialog animations, so a closed dialog has left the tree.
+const SETTLE_MS = 1000;
+
+type Button = 'Back' | 'Forward' | 'Home' | 'Reload';
+type Fault = 'none' | 'throw' | 'vanish';
+type PageEvent =
+  | { kind: 'httpError'; status: number }
+  | { kind: 'subResourceError' }
+  | { kind: 'pageStarted'; loading: boolean }
+  | { kind: 'progress'; percent: number }
+  | { kind: 'pageFinished' }
+  | { kind: 'mainFrameError'; code: number }
+  | { kind: 'link'; url: string; allowed: boolean }
+  | { kind: 'scroll'; y: number };
+type Step =
+  | PageEvent
+  | { kind: 'tap'; button: Button }
+  | { kind: 'tryAgain' }
+  | { kind: 'pull' }
+  | { kind: 'backKey' }
+  | { kind: 'answer'; answer: 'Cancel' | 'Exit' | 'backdrop' }
+  | { kind: 'fault'; fault: Fault };
+type LateEvent = PageEvent | { kind: 'renderProcessGone' };
+type Ending = { race: 'none' | 'backKey' | 'pull' | Button; late: LateEvent[] };
+
+type Command = 'goBack' | 'goForward' | 'reload' | 'loadUrl';
+type Model = {
+  progress: number;
+  error: boolean;
+  dialog: boolean;
+  atTop: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  fault: Fault;
+  exits: number;
+  calls: Record<Command, number>;
+};
+
+const anyPercent = fc.oneof(
+  fc.integer({ min: -5, max: 105 }),
+  fc.integer(),
+  fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }),
+);
+
+const links = [
+  ['https://kelvora.example/p/1', true],
+  ['https://kelvora.example/cart?x=1#top', true],
+  ['/account', true],
+  ['tel:+15550100', false],
+  ['MAILTO:shop@kelvora.example', false],
+  ['WhatsApp://send?text=hi', false],
+] as const;
+
+// The first alternative is the one shrinking falls back to: a step the storefront ignores.
+const pageEvent: fc.Arbitrary<PageEvent> = fc.oneof(
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('httpError'),
+      status: fc.integer({ min: 400, max: 599 }),
+    }),
+    weight: 1,
+  },
+  { arbitrary: fc.record({ kind: fc.constant('subResourceError') }), weight: 1 },
+  { arbitrary: fc.record({ kind: fc.constant('pageStarted'), loading: fc.boolean() }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant('progress'), percent: anyPercent }), weight: 8 },
+  { arbitrary: fc.record({ kind: fc.constant('pageFinished') }), weight: 2 },
+  {
+    // Certificate failures of the main document arrive with codes 0..5.
+    arbitrary: fc.record({
+      kind: fc.constant('mainFrameError'),
+      code: fc.integer({ min: -16, max: 5 }),
+    }),
+    weight: 3,
+  },
+  {
+    arbitrary: fc
+      .constantFrom(...links)
+      .map(([url, allowed]) => ({ kind: 'link' as const, url, allowed })),
+    weight: 2,
+  },
+  {
+    arbitrary: fc.record({ kind: fc.constant('scroll'), y: fc.integer({ min: -50, max: 400 }) }),
+    weight: 1,
+  },
+);
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { arbitrary: pageEvent, weight: 20 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('tap'),
+      button: fc.constantFrom<Button>('Back', 'Forward', 'Home', 'Reload'),
+    }),
+    weight: 6,
+  },
+  { arbitrary: fc.record({ kind: fc.constant('tryAgain') }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('pull') }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('backKey') }), weight: 4 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('answer'),
+      answer: fc.constantFrom('Cancel', 'Exit', 'backdrop'),
+    }),
+    weight: 3,
+  },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('fault'),
+      fault: fc.constantFrom<Fault>('none', 'throw', 'vanish'),
+    }),
+    weight: 2,
+  },
+);
+
+const ending: fc.Arbitrary<Ending> = fc.record({
+  race: fc.constantFrom('none', 'backKey', 'pull', 'Back', 'Forward', 'Home', 'Reload'),
+  late: fc.array(fc.oneof(pageEvent, fc.constant({ kind: 'renderProcessGone' as const })), {
+    maxLength: 6,
+  }),
+});
+
+type RestartStep =
+  | PageEvent
+  | { kind: 'renderProcessGone' }
+  | { kind: 'tap'; button: 'Home' | 'Reload' }
+  | { kind: 'tryAgain' }
+  | { kind: 'pull' };
+
+const restartStep: fc.Arbitrary<RestartStep> = fc.oneof(
+  { arbitrary: pageEvent, weight: 10 },
+  { arbitrary: fc.constant({ kind: 'renderProcessGone' as const }), weight: 3 },
+  {
+    arbitrary: fc.record({ kind: fc.constant('tap'), button: fc.constantFrom('Home', 'Reload') }),
+    weight: 3,
+  },
+  { arbitrary: fc.constant({ kind: 'tryAgain' as const }), weight: 2 },
+  { arbitrary: fc.constant({ kind: 'pull' as const }), weight: 2 },
+);
+
+const deviceEvents = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+const realSetImmediate = setImmediate;
+const nextMacrotask = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+let rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+let consoleError: jest.SpyInstance;
+let exitApp: jest.SpyInstance;
+
+beforeAll(() => realProcess().on('unhandledRejection', onRejection));
+afterAll(() => realProcess().off('unhandledRejection', onRejection));
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  consoleError = jest.spyOn(console, 'error');
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the storefront under event storms', () => {
+  test('a rejection nobody handles reaches the storm’s listener', async () => {
+    rejections = [];
+    const unhandled = Promise.reject(new Error('nobody listens'));
+    await nextMacrotask();
+    expect(rejections).toEqual([new Error('nobody listens')]);
+    // Handled late, so Jest withdraws the failure it recorded for it.
+    unhandled.catch(() => {});
+    await nextMacrotask();
+  });
+
+  test('matches the model after every page event, tap, pull, back action, dialog answer, fault and unmount', async () => {
+    const steps = fc.array(step, { minLength: STEPS_PER_RUN, maxLength: STEPS_PER_RUN });
+    await fc.assert(fc.asyncProperty(steps, ending, storm), { numRuns: RUNS, ...replay() });
+  }, 120_000);
+
+  // Kept apart: a dead page renderer is the one case where a new web view is right.
+  test('after the page renderer dies, a reload or Home brings up one new web view at the top', async () => {
+    const steps = fc.array(restartStep, {
+      minLength: RESTART_STEPS_PER_RUN,
+      maxLength: RESTART_STEPS_PER_RUN,
+    });
+    await fc.assert(fc.asyncProperty(steps, restartStorm), { numRuns: RESTART_RUNS, ...replay() });
+  }, 120_000);
+});
+
+/** fast-check's seed and path of a failed run, from the environment, to run it again. */
+function replay(): { seed?: number; path?: string } {
+  const seed = process.env.STORM_SEED;
+  return seed ? { seed: Number(seed), path: process.env.STORM_PATH } : {};
+}
+
+async function storm(steps: Step[], end: Ending) {
+  resetFakeWebViews();
+  rejections = [];
+  consoleError.mockClear();
+  exitApp.mockClear();
+
+  const { unmount } = await render(<Storefront />);
+  const view = instances[0]!;
+  const healthy = commandsOf(view).map(
+    (command) => [command, command.getMockImplementation()] as const,
+  );
+  const model: Model = {
+    progress: 0,
+    error: false,
+    dialog: false,
+    atTop: true,
+    canGoBack: false,
+    canGoForward: false,
+    fault: 'none',
+    exits: 0,
+    calls: { goBack: 0, goForward: 0, reload: 0, loadUrl: 0 },
+  };
+
+  try {
+    await verify(model, view, 'first render');
+    for (const [i, s] of steps.entries()) {
+      if (s.kind === 'fault') setFault(s.fault, model, view, healthy);
+      else await perform(s, model, view);
+      await verify(model, view, `step ${i} ${JSON.stringify(s)}`);
+    }
+    await finish(end, model, view, unmount);
+  } finally {
+    await unmount();
+  }
+}
+
+/** Does one step the way it reaches the app, and moves the model as the step should. */
+async function perform(
+  s: Exclude<Step, { kind: 'fault' }>,
+  model: Model,
+  view: FakeWebViewInstance,
+) {
+  switch (s.kind) {
+    case 'tap':
+      // The dialog's backdrop covers the toolbar.
+      if (model.dialog) return;
+      await fireEvent.press(screen.getByLabelText(s.button));
+      if (s.button === 'Back') expectStep(model, view, 'goBack', model.canGoBack);
+      else if (s.button === 'Forward') expectStep(model, view, 'goForward', model.canGoForward);
+      else if (s.button === 'Home') expectIssued(model, 'loadUrl');
+      else expectReload(model);
+      break;
+    case 'tryAgain':
+      if (model.dialog || !model.error) return;
+      await fireEvent.press(screen.getByText('Try Again'));
+      expectReload(model);
+      break;
+    case 'pull':
+      // The system offers the gesture only while the control is enabled (checked after every step).
+      if (model.dialog || model.error || !model.atTop) return;
+      await act(() => refreshControl().onRefresh());
+      expectReload(model);
+      break;
+    case 'backKey':
+      await act(() => deviceEvents.emit('hardwareBackPress'));
+      if (model.dialog) model.dialog = false;
+      else if (model.canGoBack) expectStep(model, view, 'goBack', true);
+      else model.dialog = true;
+      break;
+    case 'answer':
+      if (!model.dialog) return;
+      await fireEvent.press(
+        s.answer === 'backdrop' ? screen.getByTestId('exit-dialog-backdrop') : screen.getByText(s.answer),
+      );
+      model.dialog = false;
+      if (s.answer === 'Exit') model.exits += 1;
+      break;
+    default:
+      await act(() => deliver(s, view));
+      follow(s, model, view);
+  }
+  await act(() => jest.advanceTimersByTime(SETTLE_MS));
+}
+
+/** Unmounts the screen right after one more action, then lets late native events and timers in. */
+async function finish(
+  end: Ending,
+  model: Model,
+  view: FakeWebViewInstance,
+  unmount: () => Promise<void>,
+) {
+  if (end.race === 'backKey') await act(() => deviceEvents.emit('hardwareBackPress'));
+  else if (end.race === 'pull') await act(() => refreshControl().onRefresh());
+  else if (end.race !== 'none' && !model.dialog) {
+    await fireEvent.press(screen.getByLabelText(end.race));
+  }
+  await unmount();
+
+  for (const event of end.late) {
+    await act(() => {
+      if (event.kind === 'renderProcessGone') fire.renderProcessGone(view);
+      else deliver(event, view);
+    });
+  }
+  await act(() => jest.advanceTimersByTime(SETTLE_MS));
+  await nextMacrotask();
+
+  const where = `after unmount, race ${end.race}, late ${JSON.stringify(end.late)}`;
+  check(!view.mounted, where, 'the web view is still mounted');
+  check(instances.length === 1, where, `${instances.length} web views were created`);
+  checkQuiet(where);
+  checkExits(model, where);
+}
+
+function deliver(event: PageEvent, view: FakeWebViewInstance) {
+  switch (event.kind) {
+    case 'httpError':
+      return fire.httpError(event.status, view);
+    case 'subResourceError':
+      return fire.subResourceError(view);
+    case 'pageStarted':
+      return fire.loadStart(view, event.loading);
+    case 'progress':
+      return fire.progress(event.percent, view);
+    case 'pageFinished':
+      return fire.loadEnd(view);
+    case 'mainFrameError':
+      return fire.mainFrameError(view, event.code);
+    case 'link':
+      return void fire.navigate(event.url, view);
+    case 'scroll':
+      return fire.scroll(event.y, view);
+  }
+}
+
+// What the screen must make of a page event, worked out from what the fake sent.
+function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
+  switch (event.kind) {
+    case 'pageStarted':
+      if (event.loading) {
+        model.progress = 0;
+        model.error = false;
+      }
+      break;
+    case 'progress':
+      model.progress = Math.round((event.percent / 100) * 100);
+      break;
+    case 'pageFinished':
+      model.progress = 100;
+      break;
+    case 'mainFrameError':
+      model.progress = 100;
+      model.error = true;
+      break;
+    case 'link':
+      if (!event.allowed) return;
+      model.progress = 100;
+      model.error = false;
+      break;
+    case 'scroll':
+      model.atTop = event.y <= 0;
+      return;
+    default:
+      return;
+  }
+  rememberHistory(model, view);
+}
+
+/** A step through the history, issued only when the page last said it can go there. */
+function expectStep(
+  model: Model,
+  view: FakeWebViewInstance,
+  command: 'goBack' | 'goForward',
+  possible: boolean,
+) {
+  if (!possible || !expectIssued(model, command) || model.fault === 'throw') return;
+  // The fake steps with a page start and a finish.
+  model.progress = 100;
+  model.error = false;
+  rememberHistory(model, view);
+}
+
+function expectReload(model: Model) {
+  model.error = false;
+  expectIssued(model, 'reload');
+}
+
+/** A command reaches the web view unless its ref is gone. */
+function expectIssued(model: Model, command: Command): boolean {
+  if (model.fault === 'vanish') return false;
+  model.calls[command] += 1;
+  return true;
+}
+
+function rememberHistory(model: Model, view: FakeWebViewInstance) {
+  model.canGoBack = view.index > 0;
+  model.canGoForward = view.index < view.history.length - 1;
+}
+
+function commandsOf(view: FakeWebViewInstance) {
+  return [view.goBack, view.goForward, view.reload, view.loadUrl, view.injectJavaScript];
+}
+
+function setFault(
+  fault: Fault,
+  model: Model,
+  view: FakeWebViewInstance,
+  healthy: readonly (readonly [jest.Mock, ((...args: any[]) => any) | undefined])[],
+) {
+  if (model.fault === 'vanish') detachRef(view, false);
+  for (const [command, works] of healthy) {
+    command.mockImplementation(
+      fault === 'throw'
+        ? () => {
+            throw new Error('the web view cannot take commands');
+          }
+        : (works ?? (() => undefined)),
+    );
+  }
+  if (fault === 'vanish') detachRef(view, true);
+  model.fault = fault;
+}
+
+type RestartModel = {
+  progress: number;
+  error: boolean;
+  atTop: boolean;
+  gone: boolean;
+  /** The address the app last heard the page report. */
+  url: string;
+  webViews: number;
+  /** What the newest web view was opened with. */
+  source: string;
+};
+
+async function restartStorm(steps: RestartStep[]) {
+  resetFakeWebViews();
+  rejections = [];
+  consoleError.mockClear();
+
+  const { unmount } = await render(<Storefront />);
+  const model: RestartModel = {
+    progress: 0,
+    error: false,
+    atTop: true,
+    gone: false,
+    url: HOME_ADDRESS,
+    webViews: 1,
+    source: HOME_ADDRESS,
+  };
+  const current = () => instances[instances.length - 1]!;
+  const restart = (source: string) => {
+    if (!model.gone) return;
+    model.gone = false;
+    model.webViews += 1;
+    model.source = source;
+    model.url = source;
+    model.atTop = true;
+  };
+
+  try {
+    for (const [i, s] of steps.entries()) {
+      const view = current();
+      switch (s.kind) {
+        case 'renderProcessGone':
+          await act(() => fire.renderProcessGone(view));
+          model.gone = true;
+          model.error = true;
+          break;
+        case 'tap':
+          await fireEvent.press(screen.getByLabelText(s.button));
+          if (s.button === 'Reload') model.error = false;
+          restart(s.button === 'Home' ? HOME_ADDRESS : model.url);
+          break;
+        case 'tryAgain':
+          if (!model.error) continue;
+          await fireEvent.press(screen.getByText('Try Again'));
+          model.error = false;
+          restart(model.url);
+          break;
+        case 'pull':
+          if (model.error || !model.atTop) continue;
+          await act(() => refreshControl().onRefresh());
+          restart(model.url);
+          break;
+        default: {
+          // A dead renderer reports nothing more.
+          if (model.gone) continue;
+          await act(() => deliver(s, view));
+          const page = { ...emptyModel(), ...model };
+          follow(s, page, view);
+          Object.assign(model, { progress: page.progress, error: page.error, atTop: page.atTop });
+          if (reportsAddress(s)) model.url = view.history[view.index] || model.url;
+        }
+      }
+      await verifyRestarts(model, `step ${i} ${JSON.stringify(s)}`);
+    }
+  } finally {
+    await unmount();
+  }
+}
+
+/** Whether the event carries the page's address, which the app keeps for a restart. */
+function reportsAddress(event: PageEvent): boolean {
+  if (event.kind === 'link') return event.allowed;
+  return !['scroll', 'subResourceError', 'httpError'].includes(event.kind);
+}
+
+function emptyModel(): Model {
+  return {
+    progress: 0,
+    error: false,
+    dialog: false,
+    atTop: true,
+    canGoBack: false,
+    canGoForward: false,
+    fault: 'none',
+    exits: 0,
+    calls: { goBack: 0, goForward: 0, reload: 0, loadUrl: 0 },
+  };
+}
+
+async function verifyRestarts(model: RestartModel, where: string) {
+  await nextMacrotask();
+  const bar = !!screen.queryByTestId('loading-bar');
+  const barShown = model.progress > 0 && model.progress < 100;
+  check(bar === barShown, where, `loading bar ${shownOrHidden(bar)} at ${model.progress}`);
+  const error = !!screen.queryByTestId('connection-error-view');
+  check(error === model.error, where, `error view ${shownOrHidden(error)}`);
+  const refresh = refreshControl();
+  const pullable = model.atTop && !model.error;
+  check(refresh.enabled === pullable, where, `pull-to-refresh enabled is ${refresh.enabled}`);
+  check(instances.length === model.webViews, where, `${instances.length} web views created`);
+  const mounted = instances.filter((i) => i.mounted);
+  check(
+    mounted.length === 1 && mounted[0] === instances[instances.length - 1],
+    where,
+    `${mounted.length} web views mounted`,
+  );
+  const source = mounted[0]?.props.source?.uri;
+  check(source === model.source, where, `the web view opened ${source}, expected ${model.source}`);
+  checkQuiet(where);
+}
+
+async function verify(model: Model, view: FakeWebViewInstance, where: string) {
+  await nextMacrotask();
+
+  const bar = screen.queryByTestId('loading-bar');
+  const barShown = model.progress > 0 && model.progress < 100;
+  check(!!bar === barShown, where, `loading bar ${shownOrHidden(!!bar)} at ${model.progress}`);
+  const barValue = bar?.props.accessibilityValue?.now;
+  if (bar) check(barValue === model.progress, where, `loading bar at ${barValue}`);
+
+  const error = !!screen.queryByTestId('connection-error-view');
+  check(error === model.error, where, `error view ${shownOrHidden(error)}`);
+
+  const dialog = !!screen.queryByText('Exit App?');
+  check(dialog === model.dialog, where, `exit dialog ${shownOrHidden(dialog)}`);
+
+  const refresh = refreshControl();
+  const pullable = model.atTop && !model.error;
+  check(refresh.enabled === pullable, where, `pull-to-refresh enabled is ${refresh.enabled}`);
+  check(refresh.refreshing === false, where, 'the refresh indicator is still spinning');
+
+  check(
+    instances.length === 1 && view.mounted,
+    where,
+    `${instances.length} web views created, the first one mounted: ${view.mounted}`,
+  );
+  for (const command of Object.keys(model.calls) as Command[]) {
+    const calls = view[command].mock.calls.length;
+    check(calls === model.calls[command], where, `${command} issued ${calls} times`);
+  }
+  const addresses = view.loadUrl.mock.calls.map(([url]) => url);
+  check(
+    addresses.every((url) => url === HOME_ADDRESS),
+    where,
+    `loadUrl called with ${JSON.stringify(addresses)}`,
+  );
+  checkExits(model, where);
+  checkQuiet(where);
+}
+
+function checkExits(model: Model, where: string) {
+  const exits = exitApp.mock.calls.length;
+  check(exits === model.exits, where, `exitApp called ${exits} times, expected ${model.exits}`);
+}
+
+function checkQuiet(where: string) {
+  const unhandled = rejections.map(String).join('; ');
+  check(rejections.length === 0, where, `unhandled rejection: ${unhandled}`);
+  const errors = consoleError.mock.calls.map((call) => call.map(String).join(' '));
+  check(errors.length === 0, where, `console.error: ${errors.join(' | ')}`);
+}
+
+function check(ok: boolean, where: string, what: string) {
+  if (!ok) throw new Error(`${where}: ${what}`);
+}
+
+const shownOrHidden = (shown: boolean) => (shown ? 'shown' : 'hidden');
+
+/** The RefreshControl element the page area hands its scroll view. */
+function refreshControl(): { enabled: boolean; refreshing: boolean; onRefresh: () => void } {
+  const scrolls = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
+  if (scrolls.length !== 1) throw new Error(`${scrolls.length} pull-to-refresh scroll views`);
+  return scrolls[0]!.props.refreshControl.props;
+}
+
+function Storefront() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <WebViewScreen />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// Jest hands each test file its own copy of `process`; Node reports rejections to the real one,
+// which jest-circus keeps in its state.
+function realProcess(): NodeJS.EventEmitter {
+  const key = Object.getOwnPropertySymbols(globalThis).find(
+    (symbol) => symbol.description === 'JEST_STATE_SYMBOL',
+  );
+  const parent = key && (globalThis as any)[key]?.parentProcess;
+  if (!parent) throw new Error('cannot find the process that unhandled rejections are reported to');
+  return parent;
+}
