@@ -91,8 +91,8 @@ describe('any string', () => {
       .array(fc.boolean(), { minLength: word.length, maxLength: word.length })
       .map((upper) => [...word].map((c, i) => (upper[i] ? c.toUpperCase() : c)).join(''));
 
-  test('never makes the rule throw', () => {
-    fc.assert(
+  test('never makes the rule throw', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (url) => {
         expect(typeof isNavigationAllowed(url)).toBe('boolean');
       }),
@@ -100,8 +100,8 @@ describe('any string', () => {
     );
   });
 
-  test('is refused when it is a refused scheme in any letter case, whatever follows', () => {
-    fc.assert(
+  test('is refused when it is a refused scheme in any letter case, whatever follows', async () => {
+    await fc.assert(
       fc.property(
         fc.constantFrom(...refused).chain(anyCase),
         fc.string({ unit: 'binary' }),
@@ -113,8 +113,8 @@ describe('any string', () => {
     );
   });
 
-  test('is allowed when its scheme only looks like a refused one', () => {
-    fc.assert(
+  test('is allowed when its scheme only looks like a refused one', async () => {
+    await fc.assert(
       fc.property(
         fc.constantFrom(...refused).chain(anyCase),
         fc.stringMatching(/^[a-z0-9+.-]{1,4}$/),
