@@ -2,9 +2,10 @@
 // scheme, and a new web view when the system has killed the page's renderer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { BackHandler } from 'react-native';
 
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
-import { renderStorefront, renderWithProviders, settle } from '../../test/render';
+import { pressSystemBack, renderStorefront, renderWithProviders, settle } from '../../test/render';
 import { StorefrontWebView } from './StorefrontWebView';
 import { type WebViewController } from './webViewController';
 
@@ -117,6 +118,24 @@ describe('a killed page renderer', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(webView().goBack).not.toHaveBeenCalled();
+  });
+
+  test('the dead web view takes no more commands; the back key offers to close the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await renderStorefront();
+    await act(async () => {
+      load();
+      visit('https://kelvora.example/product/42');
+      fire.renderProcessGone();
+    });
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(webView().goBack).not.toHaveBeenCalled();
+
+    await pressSystemBack();
+    expect(webView().goBack).not.toHaveBeenCalled();
+    expect(screen.getByText('Exit App?')).toBeTruthy();
+    exitApp.mockRestore();
   });
 
   test('"Try Again" and Home bring it back too, Home at the home address', async () => {

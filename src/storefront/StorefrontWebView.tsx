@@ -54,11 +54,11 @@ export const StorefrontWebView = memo(
     const fullScreen = useRef(false);
     const [renderer, setRenderer] = useState({ generation: 0, uri: HOME_ADDRESS, gone: false });
 
-    const command = (run: (webView: LibraryWebView) => void): Promise<void> => {
+    // Android forbids any further use of a web view whose page renderer is gone.
+    const command = async (run: (webView: LibraryWebView) => void): Promise<void> => {
       const webView = view.current;
-      if (!webView) return Promise.reject(new Error('The web view is not ready'));
+      if (!webView || renderer.gone) throw new Error('The web view cannot take commands');
       run(webView);
-      return Promise.resolve();
     };
 
     // A page renderer the system killed cannot be revived: a new web view opens the last address.
@@ -90,7 +90,6 @@ export const StorefrontWebView = memo(
         isFullScreen: () => fullScreen.current,
         exitFullScreen: () => command((w) => w.injectJavaScript(EXIT_FULL_SCREEN)),
       }),
-      [renderer.gone],
     );
 
     const { onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange } = events;
@@ -126,6 +125,8 @@ export const StorefrontWebView = memo(
         },
         onRenderProcessGone: () => {
           fullScreen.current = false;
+          // Its history went with the renderer: the back key now offers to close the app.
+          history.current = { ...history.current, canGoBack: false, canGoForward: false };
           setRenderer((r) => ({ ...r, gone: true }));
           onMainFrameError();
         },
