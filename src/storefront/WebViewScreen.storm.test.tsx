@@ -229,17 +229,7 @@ async function storm(steps: Step[], end: Ending) {
   const healthy = commandsOf(view).map(
     (command) => [command, command.getMockImplementation()] as const,
   );
-  const model: Model = {
-    progress: 0,
-    error: false,
-    dialog: false,
-    atTop: true,
-    canGoBack: false,
-    canGoForward: false,
-    fault: 'none',
-    exits: 0,
-    calls: { goBack: 0, goForward: 0, reload: 0, loadUrl: 0 },
-  };
+  const model = emptyModel();
 
   try {
     await verify(model, view, 'first render');
