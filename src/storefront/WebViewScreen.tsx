@@ -23,7 +23,7 @@ export function WebViewScreen() {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="light" />
+      {LIGHT_STATUS_BAR}
       <View testID="brand-strip" style={[styles.strip, { height: insets.top }]} />
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         {showsLoadingBar(state._progress) ? <LoadingBar progress={state._progress} /> : null}
@@ -39,6 +39,10 @@ export function WebViewScreen() {
     </View>
   );
 }
+
+// One element for every render: the screen renders on each progress event, and the status bar
+// would otherwise restack its style each time.
+const LIGHT_STATUS_BAR = <StatusBar style="light" />;
 
 function useWebViewScreenState() {
   const [_progress, setProgress] = useState(0);
