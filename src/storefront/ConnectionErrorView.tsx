@@ -5,8 +5,8 @@ import { Button, Text } from 'react-native-paper';
 import { BRAND_COLOR, PRODUCT_NAME } from '../constants';
 import { Icon, paperIcon } from './icons';
 
-export const ERROR_TITLE = 'Connection Error';
-export const ERROR_MESSAGE = `Unable to reach ${PRODUCT_NAME}. Please check your internet connection and try again.`;
+const ERROR_TITLE = 'Connection Error';
+const ERROR_MESSAGE = `Unable to reach ${PRODUCT_NAME}. Please check your internet connection and try again.`;
 
 /** Takes the page's place while the main document cannot be loaded; "Try Again" reloads it. */
 export const ConnectionErrorView = memo(function ConnectionErrorView({

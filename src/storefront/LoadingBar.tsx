@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BRAND_COLOR } from '../constants';
 
-export const LOADING_BAR_HEIGHT = 3;
+const LOADING_BAR_HEIGHT = 3;
 
 /** Whether a page load at this progress shows the bar: strictly between 0 and 100. */
 export const showsLoadingBar = (progress: number) => progress > 0 && progress < 100;
