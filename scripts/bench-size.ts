@@ -1,10 +1,13 @@
 // What the app adds to a bare Expo app: both exported for Android with the same node_modules, their
 // Hermes bytecode and asset bytes, the ratios against the targets, and which packages the bytes
 // come from. Run with `npm run bench:size` (about a minute).
+// With `--budget <ratio>` (CI) it makes only the two bytecode exports, prints both figures and
+// fails when the app's bytecode is more than that many times the bare app's.
 import { mkdtempSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { budgetFromArgs, bytecodeVerdict } from './sizeBudget';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from './tempProject';
 
 const BYTECODE_TARGET = 1.3;
@@ -15,9 +18,14 @@ const env = { KELVORA_HOME_URL: 'https://shop.kelvora.com/' };
 type Export = { bytecode: number; assets: { name: string; bytes: number }[] };
 
 async function main() {
+  const budget = budgetFromArgs(process.argv.slice(2));
   const app = copyProject('kelvora-size-');
   const bare = bareProject();
   try {
+    if (budget !== undefined) {
+      await checkBudget(app, bare, budget);
+      return;
+    }
     const started = Date.now();
     const appExport = await exportOf(app);
     const bareExport = await exportOf(bare);
@@ -58,6 +66,27 @@ async function main() {
   } finally {
     removeProject(app);
     removeProject(bare);
+  }
+}
+
+async function checkBudget(app: string, bare: string, budget: number) {
+  const started = Date.now();
+  // Metro writes its shared cache by temporary file and rename, so two exports can run side by side.
+  const [appExport, bareExport] = await Promise.all([exportOf(app), exportOf(bare)]);
+  const { ratio, within } = bytecodeVerdict(appExport.bytecode, bareExport.bytecode, budget);
+  console.log('Hermes bytecode (expo export --platform android), bytes');
+  table(
+    ['', 'bytecode'],
+    [
+      ['bare Expo app (one View)', grouped(bareExport.bytecode)],
+      ['kelvora', grouped(appExport.bytecode)],
+    ],
+  );
+  console.log(`\nbytecode ratio ${ratioLine(ratio, budget)}`);
+  console.log(`two exports in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  if (!within) {
+    console.error(`kelvora's bytecode is over its budget of ${budget} x the bare Expo app's`);
+    process.exitCode = 1;
   }
 }
 
