@@ -120,7 +120,8 @@ describe.each([
     ['Reload', 'reload'],
   ] as const)('%s', async (label, command) => {
     await threePages();
-    await act$(() => webView().goBack());
+    webView().goBack();
+    await settle();
     webView().goBack.mockClear();
     await act$(situation);
     await tap(label);
@@ -133,20 +134,31 @@ describe('Home', () => {
     await renderStorefront();
     await act$(() => {
       load();
+      fire.progress(10);
       fire.loadStart();
       fire.progress(60);
     });
-    await tap('Home');
+    await fireEvent.press(screen.getByLabelText('Home'));
     expect(webView().loadUrl).toHaveBeenCalledWith(HOME);
     expect(screen.getByTestId('loading-bar').props.accessibilityValue.now).toBe(60);
+
+    // The engine loads it again with the usual page events, in place of the entry it shows.
+    await settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    expect(webView().history).toEqual([HOME]);
   });
 
   test('under the error view: the view stays until the home page starts loading', async () => {
     await renderStorefront();
-    await act$(() => fire.mainFrameError());
-    await tap('Home');
+    await act$(() => {
+      visit('https://kelvora.example/product/42');
+      fire.mainFrameError();
+    });
+    await fireEvent.press(screen.getByLabelText('Home'));
     expect(webView().loadUrl).toHaveBeenCalledWith(HOME);
+    await act$(() => fire.progress(10));
     expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+    expect(screen.getByTestId('loading-bar').props.accessibilityValue.now).toBe(10);
 
     await act$(() => fire.loadStart());
     expect(screen.queryByTestId('connection-error-view')).toBeNull();

@@ -2,7 +2,14 @@
 // driven by the page events, reload, and pull-to-refresh.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fire, instances, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
+import {
+  answerCommands,
+  fire,
+  instances,
+  resetFakeWebViews,
+  visit,
+  webView,
+} from '../../test/fakeWebView';
 import { renderStorefront, settle, styleOf } from '../../test/render';
 
 const HOME = 'https://kelvora.example/';
@@ -89,9 +96,9 @@ describe('the loading bar', () => {
   test('shows the percent the engine reports, rounded, and follows it down as well as up', async () => {
     await renderStorefront();
     const props = () => webView().props;
-    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.372, loading: true } }));
+    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.372 } }));
     expect(loadingBar()!.props.accessibilityValue.now).toBe(37);
-    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.1, loading: true } }));
+    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.1 } }));
     expect(loadingBar()!.props.accessibilityValue.now).toBe(10);
   });
 
@@ -110,19 +117,48 @@ describe('the loading bar', () => {
     expect(column.children).toHaveLength(1);
   });
 
-  test('stays above the error view while the failed load is still in progress', async () => {
+  test('follows one load from its first progress to its finish, through the page start', async () => {
     await renderStorefront();
-    await act$(() => {
-      fire.loadStart();
-      fire.progress(40);
-      webView().props.onError({ nativeEvent: { code: -2 }, preventDefault: jest.fn() });
-    });
+    const shown: (number | null)[] = [];
+    const record = () => shown.push(loadingBar()?.props.accessibilityValue.now ?? null);
+    // Android's order: progress on the old page, the commit, more progress, the finish.
+    const events = [
+      () => fire.progress(10),
+      () => fire.loadStart(),
+      () => fire.progress(45),
+      () => fire.progress(100),
+      () => fire.loadEnd(),
+    ];
+    for (const event of events) {
+      await act$(event);
+      record();
+    }
+    expect(shown).toEqual([10, 10, 45, null, null]);
+  });
+
+  test('shows above the error view while the next load is in progress', async () => {
+    await renderStorefront();
+    await act$(() => fire.mainFrameError());
+    expect(loadingBar()).toBeNull();
+
+    await act$(() => fire.progress(40));
     expect(errorView()).not.toBeNull();
     expect(loadingBar()!.props.accessibilityValue.now).toBe(40);
-
-    await act$(() => fire.loadEnd());
+    await act$(() => fire.mainFrameError());
     expect(loadingBar()).toBeNull();
     expect(errorView()).not.toBeNull();
+  });
+
+  test('goes when the page renderer dies in the middle of a load', async () => {
+    await renderStorefront();
+    await act$(() => {
+      fire.progress(10);
+      fire.loadStart();
+      fire.progress(40);
+      fire.renderProcessGone();
+    });
+    expect(errorView()).not.toBeNull();
+    expect(loadingBar()).toBeNull();
   });
 });
 
@@ -165,16 +201,25 @@ describe('the error flag', () => {
 });
 
 describe('reload', () => {
-  test('takes the error view away at once, before the page starts again', async () => {
+  test.each([
+    ['the web view takes the reload', () => {}],
+    [
+      'the web view cannot take it',
+      () =>
+        webView().reload.mockImplementationOnce(() => {
+          throw new Error('gone');
+        }),
+    ],
+  ])('takes the error view away at once, before the page starts again, when %s', async (_, setUp) => {
     await renderStorefront();
     await act$(() => fire.mainFrameError());
+    setUp();
     await fireEvent.press(screen.getByLabelText('Reload'));
-    await settle();
-    expect(errorView()).toBeNull();
     expect(webView().reload).toHaveBeenCalledTimes(1);
+    expect(errorView()).toBeNull();
 
     await act$(() => {
-      fire.loadStart();
+      answerCommands();
       fire.mainFrameError();
     });
     expect(errorView()).not.toBeNull();
