@@ -11,13 +11,18 @@ import { answerCommands } from './fakeWebView';
 export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: INSETS };
 
-/** Renders a screen inside the providers the app gives it. */
-export function renderWithProviders(element: ReactElement) {
-  return render(
+/** A screen inside the providers the app gives it. */
+export function withProviders(element: ReactElement) {
+  return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={theme}>{element}</PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+/** Renders a screen inside the providers the app gives it. */
+export function renderWithProviders(element: ReactElement) {
+  return render(withProviders(element));
 }
 
 /**

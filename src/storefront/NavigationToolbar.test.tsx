@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
-import { INSETS, renderStorefront, settle } from '../../test/render';
+import { INSETS, renderStorefront, settle, styleOf } from '../../test/render';
 
 const HOME = 'https://kelvora.example/';
 
@@ -43,7 +43,7 @@ test.each(['Back', 'Forward', 'Home', 'Reload'])('a long press on %s shows its t
   expect(screen.getByText(label)).toBeTruthy();
 });
 
-test('sits on white with a soft shadow cast upward, its buttons clear of the bottom inset', async () => {
+test('sits on white with a soft shadow cast upward, its buttons evenly spaced and clear of the bottom inset', async () => {
   await renderStorefront();
   const bar = StyleSheet.flatten(screen.getByTestId('navigation-toolbar').props.style);
   expect(bar).toMatchObject({
@@ -51,6 +51,11 @@ test('sits on white with a soft shadow cast upward, its buttons clear of the bot
     boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)',
   });
   expect(bar.paddingBottom).toBe(INSETS.bottom);
+  // One row with equal space around each button: half of it at either end.
+  expect(styleOf(screen.getByTestId('navigation-toolbar').children[0])).toMatchObject({
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  });
 });
 
 describe('Back and Forward', () => {

@@ -1,6 +1,7 @@
 // The storefront screen: one web view for the app's life, the loading bar and the error view
 // driven by the page events, reload, and pull-to-refresh.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Activity } from 'react';
 
 import {
   answerCommands,
@@ -10,7 +11,14 @@ import {
   visit,
   webView,
 } from '../../test/fakeWebView';
-import { renderStorefront, settle, styleOf } from '../../test/render';
+import {
+  INSETS,
+  renderStorefront,
+  renderWithProviders,
+  settle,
+  styleOf,
+  withProviders,
+} from '../../test/render';
 
 const HOME = 'https://kelvora.example/';
 const USER_AGENT =
@@ -66,6 +74,23 @@ describe('the web view', () => {
     expect(instances).toHaveLength(1);
     expect(instances[0]!.mounted).toBe(true);
     expect(instances[0]!.renders).toBe(1);
+  });
+});
+
+describe('the frame', () => {
+  test('fills the status bar strip with the brand colour, under light status bar icons', async () => {
+    const statusBar = require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
+    const setStyle = jest.spyOn(statusBar, 'setStyle');
+    await renderStorefront();
+    // React Native's status bar hands its style to Android on the next turn of the event loop.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+
+    expect(setStyle).toHaveBeenLastCalledWith('light-content');
+    expect(styleOf(screen.getByTestId('brand-strip'))).toMatchObject({
+      height: INSETS.top,
+      backgroundColor: '#0F4C81',
+    });
+    setStyle.mockRestore();
   });
 });
 
@@ -274,7 +299,7 @@ describe('pull-to-refresh', () => {
 });
 
 describe('after the screen is gone', () => {
-  test('page events change nothing and raise nothing', async () => {
+  test('page events raise nothing', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await renderStorefront();
     const props = webView().props;
@@ -290,5 +315,30 @@ describe('after the screen is gone', () => {
     await settle();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  // React drops a state update on an unmounted component without a word, but applies one made
+  // while an Activity is hidden, where the screen's effects are torn down and its state is kept.
+  test('page events that come while its effects are torn down change nothing', async () => {
+    const { WebViewScreen } = require('./WebViewScreen');
+    const shown = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <WebViewScreen />
+      </Activity>
+    );
+    const { rerender } = await renderWithProviders(shown('visible'));
+    const view = instances[0]!;
+    await rerender(withProviders(shown('hidden')));
+
+    await act$(() => {
+      fire.progress(40, view);
+      fire.mainFrameError(view);
+      fire.progress(60, view);
+      fire.scroll(300, view);
+    });
+    await rerender(withProviders(shown('visible')));
+    expect(errorView()).toBeNull();
+    expect(loadingBar()).toBeNull();
+    expect(refreshControl().props.enabled).toBe(true);
   });
 });
