@@ -78,11 +78,6 @@ export function answerCommands(count = Infinity): number {
   return answered;
 }
 
-/** How many commands wait for the engine. */
-export function unansweredCommands(): number {
-  return unanswered.filter(({ instance }) => instance.mounted && !instance.gone).length;
-}
-
 // The ref each web view gave its owner, so a test can take it away.
 const owners = new WeakMap<FakeWebViewInstance, { ref: ForwardedRef<unknown>; handle: unknown }>();
 
