@@ -1,6 +1,6 @@
 // Start-up: the splash first, the storefront fading in over it at 2200 ms, then the splash gone.
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { Animated, BackHandler } from 'react-native';
 
 import { instances, resetFakeWebViews } from '../test/fakeWebView';
 import { pressSystemBack } from '../test/render';
@@ -31,6 +31,7 @@ test('main sets dark status bar icons before it registers the app', () => {
 });
 
 test('the splash hands over to the storefront at 2200 ms and is gone after the fade', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
   await render(<KelvoraApp />);
   expect(screen.getByText('Online Shopping & E-Commerce')).toBeTruthy();
 
@@ -40,6 +41,11 @@ test('the splash hands over to the storefront at 2200 ms and is gone after the f
   await advance(1);
   expect(screen.getByTestId('web-view')).toBeTruthy();
   expect(screen.getByText('Online Shopping & E-Commerce')).toBeTruthy();
+  // The fade is the last animation started, on the native driver: its frames do not run in Jest.
+  const [, fade] = timing.mock.calls.at(-1)!;
+  expect(fade).toMatchObject({ toValue: 1, duration: 600, useNativeDriver: true });
+  expect([0.25, 0.5, 0.9].map((t) => fade.easing!(t))).toEqual([0.25, 0.5, 0.9]);
+  timing.mockRestore();
 
   await advance(600);
   expect(screen.queryByText('Online Shopping & E-Commerce')).toBeNull();

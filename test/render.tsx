@@ -5,24 +5,36 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../src/theme/theme';
+import { answerCommands } from './fakeWebView';
 
 // A phone with a status bar above and a gesture area below.
 export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: INSETS };
 
-/** Renders a screen inside the providers the app gives it. */
-export function renderWithProviders(element: ReactElement) {
-  return render(
+/** A screen inside the providers the app gives it. */
+export function withProviders(element: ReactElement) {
+  return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={theme}>{element}</PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
 
-/** Lets awaited web view operations and the state updates after them run. */
+/** Renders a screen inside the providers the app gives it. */
+export function renderWithProviders(element: ReactElement) {
+  return render(withProviders(element));
+}
+
+/**
+ * Lets awaited web view operations and the state updates after them run, and the web view answer
+ * the commands it was given with their events.
+ */
 export async function settle() {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      answerCommands();
+    }
   });
 }
 

@@ -14,6 +14,10 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 test('shows the logo, the name, the tagline and a brand-coloured ring on white', async () => {
   await renderWithProviders(<SplashScreen onHandOver={jest.fn()} />);
 
+  expect(StyleSheet.flatten(screen.getByTestId('splash-logo-group').parent!.props.style)).toMatchObject({
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+  });
   expect(styleOf('splash-logo')).toMatchObject({ width: 130, height: 130 });
   expect(screen.getByTestId('splash-logo').props.resizeMode).toBe('contain');
   expect(StyleSheet.flatten(screen.getByTestId('splash-logo').parent!.props.style)).toMatchObject({
@@ -27,7 +31,7 @@ test('shows the logo, the name, the tagline and a brand-coloured ring on white',
     letterSpacing: 1.2,
   });
   expect(StyleSheet.flatten(screen.getByText('Online Shopping & E-Commerce').props.style)).toMatchObject(
-    { color: '#757575', fontSize: 14, letterSpacing: 0.5 },
+    { color: '#757575', fontSize: 14, fontWeight: '400', letterSpacing: 0.5 },
   );
   expect(styleOf('progress-ring')).toMatchObject({
     width: 28,

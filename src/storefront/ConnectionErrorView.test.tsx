@@ -42,7 +42,7 @@ test('tells the user the shop cannot be reached, in the brand of the app', async
   ).toMatchObject({ marginTop: 10, fontSize: 14, lineHeight: 21, color: '#757575', textAlign: 'center' });
 });
 
-test('"Try Again" is a filled brand button with rounded corners and a refresh icon', async () => {
+test('"Try Again" is a filled brand button with rounded corners and a refresh icon, 28 px below the message', async () => {
   await renderStorefront();
   await fail();
   const button = screen.getByRole('button', { name: /Try Again/ });
@@ -50,7 +50,7 @@ test('"Try Again" is a filled brand button with rounded corners and a refresh ic
   // Paper draws the button's fill and corners on the surfaces just around its touchable.
   const surfaces = [button, ...ancestors(button).slice(0, 3)].map(style);
   expect(surfaces).toContainEqual(expect.objectContaining({ backgroundColor: '#0F4C81' }));
-  expect(surfaces).toContainEqual(expect.objectContaining({ borderRadius: 12 }));
+  expect(surfaces).toContainEqual(expect.objectContaining({ borderRadius: 12, marginTop: 28 }));
   expect(style(screen.getByText('Try Again'))).toMatchObject({ fontSize: 16, fontWeight: '600' });
 });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
-import { INSETS, renderStorefront, settle } from '../../test/render';
+import { INSETS, renderStorefront, settle, styleOf } from '../../test/render';
 
 const HOME = 'https://kelvora.example/';
 
@@ -43,7 +43,7 @@ test.each(['Back', 'Forward', 'Home', 'Reload'])('a long press on %s shows its t
   expect(screen.getByText(label)).toBeTruthy();
 });
 
-test('sits on white with a soft shadow cast upward, its buttons clear of the bottom inset', async () => {
+test('sits on white with a soft shadow cast upward, its buttons evenly spaced and clear of the bottom inset', async () => {
   await renderStorefront();
   const bar = StyleSheet.flatten(screen.getByTestId('navigation-toolbar').props.style);
   expect(bar).toMatchObject({
@@ -51,6 +51,11 @@ test('sits on white with a soft shadow cast upward, its buttons clear of the bot
     boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)',
   });
   expect(bar.paddingBottom).toBe(INSETS.bottom);
+  // One row with equal space around each button: half of it at either end.
+  expect(styleOf(screen.getByTestId('navigation-toolbar').children[0])).toMatchObject({
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  });
 });
 
 describe('Back and Forward', () => {
@@ -120,7 +125,8 @@ describe.each([
     ['Reload', 'reload'],
   ] as const)('%s', async (label, command) => {
     await threePages();
-    await act$(() => webView().goBack());
+    webView().goBack();
+    await settle();
     webView().goBack.mockClear();
     await act$(situation);
     await tap(label);
@@ -133,20 +139,31 @@ describe('Home', () => {
     await renderStorefront();
     await act$(() => {
       load();
+      fire.progress(10);
       fire.loadStart();
       fire.progress(60);
     });
-    await tap('Home');
+    await fireEvent.press(screen.getByLabelText('Home'));
     expect(webView().loadUrl).toHaveBeenCalledWith(HOME);
     expect(screen.getByTestId('loading-bar').props.accessibilityValue.now).toBe(60);
+
+    // The engine loads it again with the usual page events, in place of the entry it shows.
+    await settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    expect(webView().history).toEqual([HOME]);
   });
 
   test('under the error view: the view stays until the home page starts loading', async () => {
     await renderStorefront();
-    await act$(() => fire.mainFrameError());
-    await tap('Home');
+    await act$(() => {
+      visit('https://kelvora.example/product/42');
+      fire.mainFrameError();
+    });
+    await fireEvent.press(screen.getByLabelText('Home'));
     expect(webView().loadUrl).toHaveBeenCalledWith(HOME);
+    await act$(() => fire.progress(10));
     expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+    expect(screen.getByTestId('loading-bar').props.accessibilityValue.now).toBe(10);
 
     await act$(() => fire.loadStart());
     expect(screen.queryByTestId('connection-error-view')).toBeNull();

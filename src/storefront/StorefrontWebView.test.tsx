@@ -92,6 +92,7 @@ describe('loads', () => {
     expect(await controller.canGoBack()).toBe(true);
     expect(await controller.canGoForward()).toBe(false);
     webView().goBack();
+    await settle();
     expect(await controller.canGoForward()).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import {
+  answerCommands,
   detachRef,
   fire,
   instances,
@@ -38,7 +39,7 @@ type PageEvent =
   | { kind: 'progress'; percent: number }
   | { kind: 'pageFinished' }
   | { kind: 'mainFrameError'; code: number }
-  | { kind: 'link'; url: string; allowed: boolean }
+  | { kind: 'link'; url: string; allowed: boolean; inFrame: boolean }
   | { kind: 'scroll'; y: number };
 type Step =
   | PageEvent
@@ -47,6 +48,7 @@ type Step =
   | { kind: 'pull' }
   | { kind: 'backKey' }
   | { kind: 'answer'; answer: 'Cancel' | 'Exit' | 'backdrop' }
+  | { kind: 'engine' }
   | { kind: 'fault'; fault: Fault };
 type LateEvent = PageEvent | { kind: 'renderProcessGone' };
 type Ending = { race: 'none' | 'backKey' | 'pull' | Button; late: LateEvent[] };
@@ -62,6 +64,8 @@ type Model = {
   fault: Fault;
   exits: number;
   calls: Record<Command, number>;
+  /** Commands the web view took and has not answered yet, oldest first. */
+  pending: Command[];
 };
 
 const anyPercent = fc.oneof(
@@ -101,9 +105,10 @@ const pageEvent: fc.Arbitrary<PageEvent> = fc.oneof(
     weight: 3,
   },
   {
+    // A frame's navigation reaches the rule just like the page's own (Android gives no frame flag).
     arbitrary: fc
-      .constantFrom(...links)
-      .map(([url, allowed]) => ({ kind: 'link' as const, url, allowed })),
+      .tuple(fc.constantFrom(...links), fc.boolean())
+      .map(([[url, allowed], inFrame]) => ({ kind: 'link' as const, url, allowed, inFrame })),
     weight: 2,
   },
   {
@@ -124,6 +129,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant('tryAgain') }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant('pull') }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant('backKey') }), weight: 4 },
+  { arbitrary: fc.record({ kind: fc.constant('engine') }), weight: 4 },
   {
     arbitrary: fc.record({
       kind: fc.constant('answer'),
@@ -152,7 +158,8 @@ type RestartStep =
   | { kind: 'renderProcessGone' }
   | { kind: 'tap'; button: 'Home' | 'Reload' }
   | { kind: 'tryAgain' }
-  | { kind: 'pull' };
+  | { kind: 'pull' }
+  | { kind: 'engine' };
 
 const restartStep: fc.Arbitrary<RestartStep> = fc.oneof(
   { arbitrary: pageEvent, weight: 10 },
@@ -163,6 +170,7 @@ const restartStep: fc.Arbitrary<RestartStep> = fc.oneof(
   },
   { arbitrary: fc.constant({ kind: 'tryAgain' as const }), weight: 2 },
   { arbitrary: fc.constant({ kind: 'pull' as const }), weight: 2 },
+  { arbitrary: fc.constant({ kind: 'engine' as const }), weight: 3 },
 );
 
 const deviceEvents = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
@@ -255,8 +263,8 @@ async function perform(
       // The dialog's backdrop covers the toolbar.
       if (model.dialog) return;
       await fireEvent.press(screen.getByLabelText(s.button));
-      if (s.button === 'Back') expectStep(model, view, 'goBack', model.canGoBack);
-      else if (s.button === 'Forward') expectStep(model, view, 'goForward', model.canGoForward);
+      if (s.button === 'Back') expectStep(model, 'goBack', model.canGoBack);
+      else if (s.button === 'Forward') expectStep(model, 'goForward', model.canGoForward);
       else if (s.button === 'Home') expectIssued(model, 'loadUrl');
       else expectReload(model);
       break;
@@ -274,7 +282,7 @@ async function perform(
     case 'backKey':
       await act(() => deviceEvents.emit('hardwareBackPress'));
       if (model.dialog) model.dialog = false;
-      else if (model.canGoBack) expectStep(model, view, 'goBack', true);
+      else if (model.canGoBack) expectStep(model, 'goBack', true);
       else model.dialog = true;
       break;
     case 'answer':
@@ -285,6 +293,12 @@ async function perform(
       model.dialog = false;
       if (s.answer === 'Exit') model.exits += 1;
       break;
+    case 'engine': {
+      const command = model.pending.shift();
+      await act(() => void answerCommands(1));
+      if (command) answer(command, model, view);
+      break;
+    }
     default:
       await act(() => deliver(s, view));
       follow(s, model, view);
@@ -337,20 +351,20 @@ function deliver(event: PageEvent, view: FakeWebViewInstance) {
     case 'mainFrameError':
       return fire.mainFrameError(view, event.code);
     case 'link':
-      return void fire.navigate(event.url, view);
+      return void fire.navigate(event.url, view, { inFrame: event.inFrame });
     case 'scroll':
       return fire.scroll(event.y, view);
   }
 }
 
-// What the screen must make of a page event, worked out from what the fake sent.
+// What the screen must make of a page event: the bar follows the engine's progress from its first
+// report to the finish, and a page start, which Android sends at the commit in the middle of a load,
+// leaves it alone; a page start clears the error; a main-document failure ends the load and shows
+// the error view.
 function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
   switch (event.kind) {
     case 'pageStarted':
-      if (event.loading) {
-        model.progress = 0;
-        model.error = false;
-      }
+      if (event.loading) model.error = false;
       break;
     case 'progress':
       model.progress = Math.round((event.percent / 100) * 100);
@@ -363,10 +377,9 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
       model.error = true;
       break;
     case 'link':
-      if (!event.allowed) return;
-      model.progress = 100;
-      model.error = false;
-      break;
+      if (!event.allowed || event.inFrame) return;
+      loadsPage(model, view);
+      return;
     case 'scroll':
       model.atTop = event.y <= 0;
       return;
@@ -376,18 +389,27 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
   rememberHistory(model, view);
 }
 
-/** A step through the history, issued only when the page last said it can go there. */
-function expectStep(
-  model: Model,
-  view: FakeWebViewInstance,
-  command: 'goBack' | 'goForward',
-  possible: boolean,
-) {
-  if (!possible || !expectIssued(model, command) || model.fault === 'throw') return;
-  // The fake steps with a page start and a finish.
+/** A whole load the engine played: it starts, which clears the error, and finishes. */
+function loadsPage(model: Model, view: FakeWebViewInstance) {
   model.progress = 100;
   model.error = false;
   rememberHistory(model, view);
+}
+
+/** The engine answers a command: a step through the history only where the page can go. */
+function answer(command: Command, model: Model, view: FakeWebViewInstance) {
+  const moves =
+    command === 'goBack' ? model.canGoBack : command === 'goForward' ? model.canGoForward : true;
+  if (moves) loadsPage(model, view);
+}
+
+/** A step through the history, issued only when the page last said it can go there. */
+function expectStep(
+  model: Model,
+  command: 'goBack' | 'goForward',
+  possible: boolean,
+) {
+  if (possible) expectIssued(model, command);
 }
 
 function expectReload(model: Model) {
@@ -395,11 +417,11 @@ function expectReload(model: Model) {
   expectIssued(model, 'reload');
 }
 
-/** A command reaches the web view unless its ref is gone. */
-function expectIssued(model: Model, command: Command): boolean {
-  if (model.fault === 'vanish') return false;
+/** A command reaches the web view unless its ref is gone; it waits there unless it failed. */
+function expectIssued(model: Model, command: Command) {
+  if (model.fault === 'vanish') return;
   model.calls[command] += 1;
-  return true;
+  if (model.fault === 'none') model.pending.push(command);
 }
 
 function rememberHistory(model: Model, view: FakeWebViewInstance) {
@@ -441,6 +463,8 @@ type RestartModel = {
   webViews: number;
   /** What the newest web view was opened with. */
   source: string;
+  /** Loads the live web view took and has not answered yet. */
+  pending: number;
 };
 
 async function restartStorm(steps: RestartStep[]) {
@@ -457,10 +481,15 @@ async function restartStorm(steps: RestartStep[]) {
     url: HOME_ADDRESS,
     webViews: 1,
     source: HOME_ADDRESS,
+    pending: 0,
   };
   const current = () => instances[instances.length - 1]!;
+  // A live web view takes the load as a command; a dead one is replaced by a new one.
   const restart = (source: string) => {
-    if (!model.gone) return;
+    if (!model.gone) {
+      model.pending += 1;
+      return;
+    }
     model.gone = false;
     model.webViews += 1;
     model.source = source;
@@ -474,8 +503,19 @@ async function restartStorm(steps: RestartStep[]) {
       switch (s.kind) {
         case 'renderProcessGone':
           await act(() => fire.renderProcessGone(view));
+          // The load dies with the renderer, as a failed one ends; its commands are never answered.
           model.gone = true;
           model.error = true;
+          model.progress = 100;
+          model.pending = 0;
+          break;
+        case 'engine':
+          if (model.pending === 0) continue;
+          await act(() => void answerCommands(1));
+          model.pending -= 1;
+          model.progress = 100;
+          model.error = false;
+          model.url = view.history[view.index]!;
           break;
         case 'tap':
           await fireEvent.press(screen.getByLabelText(s.button));
@@ -497,7 +537,8 @@ async function restartStorm(steps: RestartStep[]) {
           // A dead renderer reports nothing more.
           if (model.gone) continue;
           await act(() => deliver(s, view));
-          const page = { ...emptyModel(), ...model };
+          const { progress, error, atTop } = model;
+          const page = { ...emptyModel(), progress, error, atTop };
           follow(s, page, view);
           Object.assign(model, { progress: page.progress, error: page.error, atTop: page.atTop });
           if (reportsAddress(s)) model.url = view.history[view.index] || model.url;
@@ -512,7 +553,7 @@ async function restartStorm(steps: RestartStep[]) {
 
 /** Whether the event carries the page's address, which the app keeps for a restart. */
 function reportsAddress(event: PageEvent): boolean {
-  if (event.kind === 'link') return event.allowed;
+  if (event.kind === 'link') return event.allowed && !event.inFrame;
   return !['scroll', 'subResourceError', 'httpError'].includes(event.kind);
 }
 
@@ -527,6 +568,7 @@ function emptyModel(): Model {
     fault: 'none',
     exits: 0,
     calls: { goBack: 0, goForward: 0, reload: 0, loadUrl: 0 },
+    pending: [],
   };
 }
 

@@ -1,9 +1,24 @@
 // The storefront screen: one web view for the app's life, the loading bar and the error view
 // driven by the page events, reload, and pull-to-refresh.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Activity } from 'react';
 
-import { fire, instances, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
-import { renderStorefront, settle, styleOf } from '../../test/render';
+import {
+  answerCommands,
+  fire,
+  instances,
+  resetFakeWebViews,
+  visit,
+  webView,
+} from '../../test/fakeWebView';
+import {
+  INSETS,
+  renderStorefront,
+  renderWithProviders,
+  settle,
+  styleOf,
+  withProviders,
+} from '../../test/render';
 
 const HOME = 'https://kelvora.example/';
 const USER_AGENT =
@@ -62,6 +77,23 @@ describe('the web view', () => {
   });
 });
 
+describe('the frame', () => {
+  test('fills the status bar strip with the brand colour, under light status bar icons', async () => {
+    const statusBar = require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
+    const setStyle = jest.spyOn(statusBar, 'setStyle');
+    await renderStorefront();
+    // React Native's status bar hands its style to Android on the next turn of the event loop.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+
+    expect(setStyle).toHaveBeenLastCalledWith('light-content');
+    expect(styleOf(screen.getByTestId('brand-strip'))).toMatchObject({
+      height: INSETS.top,
+      backgroundColor: '#0F4C81',
+    });
+    setStyle.mockRestore();
+  });
+});
+
 describe('the loading bar', () => {
   test.each([
     [0, 'hidden'],
@@ -89,9 +121,9 @@ describe('the loading bar', () => {
   test('shows the percent the engine reports, rounded, and follows it down as well as up', async () => {
     await renderStorefront();
     const props = () => webView().props;
-    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.372, loading: true } }));
+    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.372 } }));
     expect(loadingBar()!.props.accessibilityValue.now).toBe(37);
-    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.1, loading: true } }));
+    await act$(() => props().onLoadProgress({ nativeEvent: { progress: 0.1 } }));
     expect(loadingBar()!.props.accessibilityValue.now).toBe(10);
   });
 
@@ -110,19 +142,48 @@ describe('the loading bar', () => {
     expect(column.children).toHaveLength(1);
   });
 
-  test('stays above the error view while the failed load is still in progress', async () => {
+  test('follows one load from its first progress to its finish, through the page start', async () => {
     await renderStorefront();
-    await act$(() => {
-      fire.loadStart();
-      fire.progress(40);
-      webView().props.onError({ nativeEvent: { code: -2 }, preventDefault: jest.fn() });
-    });
+    const shown: (number | null)[] = [];
+    const record = () => shown.push(loadingBar()?.props.accessibilityValue.now ?? null);
+    // Android's order: progress on the old page, the commit, more progress, the finish.
+    const events = [
+      () => fire.progress(10),
+      () => fire.loadStart(),
+      () => fire.progress(45),
+      () => fire.progress(100),
+      () => fire.loadEnd(),
+    ];
+    for (const event of events) {
+      await act$(event);
+      record();
+    }
+    expect(shown).toEqual([10, 10, 45, null, null]);
+  });
+
+  test('shows above the error view while the next load is in progress', async () => {
+    await renderStorefront();
+    await act$(() => fire.mainFrameError());
+    expect(loadingBar()).toBeNull();
+
+    await act$(() => fire.progress(40));
     expect(errorView()).not.toBeNull();
     expect(loadingBar()!.props.accessibilityValue.now).toBe(40);
-
-    await act$(() => fire.loadEnd());
+    await act$(() => fire.mainFrameError());
     expect(loadingBar()).toBeNull();
     expect(errorView()).not.toBeNull();
+  });
+
+  test('goes when the page renderer dies in the middle of a load', async () => {
+    await renderStorefront();
+    await act$(() => {
+      fire.progress(10);
+      fire.loadStart();
+      fire.progress(40);
+      fire.renderProcessGone();
+    });
+    expect(errorView()).not.toBeNull();
+    expect(loadingBar()).toBeNull();
   });
 });
 
@@ -165,16 +226,25 @@ describe('the error flag', () => {
 });
 
 describe('reload', () => {
-  test('takes the error view away at once, before the page starts again', async () => {
+  test.each([
+    ['the web view takes the reload', () => {}],
+    [
+      'the web view cannot take it',
+      () =>
+        webView().reload.mockImplementationOnce(() => {
+          throw new Error('gone');
+        }),
+    ],
+  ])('takes the error view away at once, before the page starts again, when %s', async (_, setUp) => {
     await renderStorefront();
     await act$(() => fire.mainFrameError());
+    setUp();
     await fireEvent.press(screen.getByLabelText('Reload'));
-    await settle();
-    expect(errorView()).toBeNull();
     expect(webView().reload).toHaveBeenCalledTimes(1);
+    expect(errorView()).toBeNull();
 
     await act$(() => {
-      fire.loadStart();
+      answerCommands();
       fire.mainFrameError();
     });
     expect(errorView()).not.toBeNull();
@@ -229,7 +299,7 @@ describe('pull-to-refresh', () => {
 });
 
 describe('after the screen is gone', () => {
-  test('page events change nothing and raise nothing', async () => {
+  test('page events raise nothing', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await renderStorefront();
     const props = webView().props;
@@ -245,5 +315,30 @@ describe('after the screen is gone', () => {
     await settle();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  // React drops a state update on an unmounted component without a word, but applies one made
+  // while an Activity is hidden, where the screen's effects are torn down and its state is kept.
+  test('page events that come while its effects are torn down change nothing', async () => {
+    const { WebViewScreen } = require('./WebViewScreen');
+    const shown = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <WebViewScreen />
+      </Activity>
+    );
+    const { rerender } = await renderWithProviders(shown('visible'));
+    const view = instances[0]!;
+    await rerender(withProviders(shown('hidden')));
+
+    await act$(() => {
+      fire.progress(40, view);
+      fire.mainFrameError(view);
+      fire.progress(60, view);
+      fire.scroll(300, view);
+    });
+    await rerender(withProviders(shown('visible')));
+    expect(errorView()).toBeNull();
+    expect(loadingBar()).toBeNull();
+    expect(refreshControl().props.enabled).toBe(true);
   });
 });

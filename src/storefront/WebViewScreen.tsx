@@ -73,13 +73,16 @@ function useWebViewScreenState() {
     return (
       <StorefrontWebView
         ref={_controller}
-        onPageStarted={whileMounted(() => {
-          setProgress(0);
-          setHasError(false);
-        })}
+        // Android starts a page at its commit, when the engine has already reported progress
+        // for it: the bar follows the load from that first report to the finish, unbroken.
+        onPageStarted={whileMounted(() => setHasError(false))}
         onProgress={whileMounted(setProgress)}
         onPageFinished={whileMounted(() => setProgress(100))}
-        onMainFrameError={whileMounted(() => setHasError(true))}
+        // A failed load is over: Android sends its finish first, a dead renderer sends none.
+        onMainFrameError={whileMounted(() => {
+          setProgress(100);
+          setHasError(true);
+        })}
         onAtTopChange={whileMounted(setAtTop)}
       />
     );

@@ -1,11 +1,13 @@
 // The system back action on the storefront walks the page history, and on the first page asks
 // "Exit App?"; only "Exit" closes the app.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
-import { pressSystemBack, renderStorefront, settle } from '../../test/render';
+import { pressSystemBack, renderStorefront, styleOf } from '../../test/render';
 import { theme } from '../theme/theme';
+import { useBackKey } from './useBackKey';
+import { type WebViewController } from './webViewController';
 
 const HOME = 'https://kelvora.example/';
 
@@ -53,7 +55,12 @@ test('the dialog offers "Cancel" as a text button, then "Exit" as a filled one',
   const exit = screen.getByRole('button', { name: 'Exit' });
   const order = screen.getAllByRole('button').filter((b) => b === cancel || b === exit);
   expect(order).toEqual([cancel, exit]);
-  expect(StyleSheet.flatten(screen.getByTestId('exit-dialog-backdrop').props.style)).toMatchObject({
+  // Paper draws a button's fill and outline on the surface just around its touchable.
+  expect(styleOf(cancel.parent)).toMatchObject({ backgroundColor: 'transparent', borderWidth: 0 });
+  expect(styleOf(screen.getByText('Cancel')).color).toBe(theme.colors.primary);
+  expect(styleOf(exit.parent)).toMatchObject({ backgroundColor: theme.colors.primary });
+  expect(styleOf(screen.getByText('Exit')).color).toBe(theme.colors.onPrimary);
+  expect(styleOf(screen.getByTestId('exit-dialog-backdrop'))).toMatchObject({
     backgroundColor: theme.colors.backdrop,
   });
 });
@@ -149,17 +156,26 @@ test('a web view that cannot go back ends that back action with no dialog', asyn
 });
 
 test('a screen taken away while back waits for the history shows no dialog', async () => {
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await renderStorefront();
+  let answer: (canGoBack: boolean) => void = () => {};
+  const controller = {
+    current: {
+      isFullScreen: () => false,
+      canGoBack: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    } as unknown as WebViewController,
+  };
+  const askToExit = jest.fn();
+  function Storefront() {
+    useBackKey(controller, askToExit);
+    return null;
+  }
+  await render(<Storefront />);
   const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
-  await act(async () => {
-    emitter.emit('hardwareBackPress');
-    await screen.unmount();
-  });
-  await settle();
+  await act(async () => emitter.emit('hardwareBackPress'));
+  await screen.unmount();
+
+  await act(async () => answer(false));
+  expect(askToExit).not.toHaveBeenCalled();
   expect(exitApp).not.toHaveBeenCalled();
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
 });
 
 test('once the storefront is gone, back is left to the system again', async () => {
