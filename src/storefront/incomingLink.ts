@@ -47,7 +47,6 @@ function splitHttpsUrl(text: string): { authority: string; rest: string } | null
 }
 
 // Controls, spaces and backslashes: no URL holds them, and parsers disagree on what they mean.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_CHARACTER = /[\u0000-\u0020\u007f-\u009f\\]/;
 // The authority ends at the first '/', '?' or '#', as it does for the web engine.
 const HTTPS_URL = /^https:\/\/([^/?#]*)(.*)$/i;
