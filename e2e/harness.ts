@@ -67,8 +67,11 @@ export type App = {
   close(): Promise<void>;
 };
 
-/** A new browser context at phone size with the app's page open, not yet waited for. */
-export async function launchApp(preview: Preview, initScript?: () => void): Promise<App> {
+/**
+ * A new browser context at phone size with the app's page open, not yet waited for; `search` is
+ * added to the app's address (such as `?link=...`).
+ */
+export async function launchApp(preview: Preview, initScript?: () => void, search = ''): Promise<App> {
   const context = await preview.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
@@ -78,7 +81,7 @@ export async function launchApp(preview: Preview, initScript?: () => void): Prom
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   context.on('request', (request) => requests.push(request.url()));
-  await page.goto(preview.server.url);
+  await page.goto(`${preview.server.url}${search}`);
   const pressBack = async () => {
     const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
     const previous = entries[currentIndex - 1];

@@ -18,6 +18,7 @@ const result = spawnSync(
     `--test-reporter=${path.join(ROOT, 'e2e', 'countReporter.ts')}`,
     '--test-reporter-destination=stdout',
     path.join('e2e', 'storefront.e2e.ts'),
+    path.join('e2e', 'links.e2e.ts'),
   ],
   { cwd: ROOT, stdio: 'inherit' },
 );

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { SplashScreen } from './splash/SplashScreen';
+import { useIncomingLink } from './storefront/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
 import { theme } from './theme/theme';
 
@@ -31,17 +32,19 @@ export function KelvoraApp() {
 }
 
 // The app changes screen once: the storefront fades in over the unchanged splash, then the splash
-// is unmounted for good.
+// is unmounted for good. Links are listened for from the start, so one that comes in while the
+// splash shows waits for the storefront.
 function Screens() {
   const [stage, setStage] = useState<'splash' | 'handingOver' | 'storefront'>('splash');
   const handOver = useCallback(() => setStage('handingOver'), []);
+  const link = useIncomingLink();
 
   return (
     <View style={styles.root}>
       {stage !== 'storefront' && <SplashScreen onHandOver={handOver} />}
       {stage !== 'splash' && (
         <FadeIn onDone={() => setStage('storefront')}>
-          <WebViewScreen />
+          <WebViewScreen link={link} />
         </FadeIn>
       )}
     </View>

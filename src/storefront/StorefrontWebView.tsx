@@ -22,6 +22,8 @@ type LibraryWebView = WebView<object> & { loadUrl(url: string): void };
 type Props = PageEvents & {
   /** Called with true while the page is scrolled to its very top. */
   onAtTopChange: (atTop: boolean) => void;
+  /** The page the web view opens on, the home address unless the app was opened with a link. */
+  firstAddress?: string;
 };
 
 // The page tells the app when one of its elements enters or leaves full screen, and nothing else:
@@ -49,10 +51,11 @@ const EXIT_FULL_SCREEN = `(function () {
 export const StorefrontWebView = memo(
   forwardRef<WebViewController, Props>(function StorefrontWebView(events, ref) {
     const view = useRef<LibraryWebView>(null);
+    const firstAddress = events.firstAddress ?? HOME_ADDRESS;
     // Kept from the latest event: Android has no query for the history, only its reports.
-    const history = useRef({ canGoBack: false, canGoForward: false, url: HOME_ADDRESS });
+    const history = useRef({ canGoBack: false, canGoForward: false, url: firstAddress });
     const fullScreen = useRef(false);
-    const [renderer, setRenderer] = useState({ generation: 0, uri: HOME_ADDRESS, gone: false });
+    const [renderer, setRenderer] = useState({ generation: 0, uri: firstAddress, gone: false });
 
     // Android forbids any further use of a web view whose page renderer is gone.
     const command = async (run: (webView: LibraryWebView) => void): Promise<void> => {

@@ -8,6 +8,8 @@ import { type PageEvents, type WebViewController } from './webViewController';
 type Props = PageEvents & {
   /** Called with true while the page is scrolled to its very top. */
   onAtTopChange: (atTop: boolean) => void;
+  /** The page the web view opens on, the home address unless the app was opened with a link. */
+  firstAddress?: string;
 };
 
 /**
@@ -21,7 +23,8 @@ export const StorefrontWebView = memo(
     const frame = useRef<HTMLIFrameElement>(null);
     const latest = useRef(events);
     latest.current = events;
-    const [tracker] = useState(() => frameTracker(frame, latest));
+    const [firstAddress] = useState(() => previewAddress(events.firstAddress ?? HOME_ADDRESS));
+    const [tracker] = useState(() => frameTracker(frame, latest, firstAddress));
 
     useEffect(() => {
       tracker.begin();
@@ -34,7 +37,7 @@ export const StorefrontWebView = memo(
       <View style={styles.webView}>
         <iframe
           ref={frame}
-          src={FIRST_ADDRESS}
+          src={firstAddress}
           title="Storefront"
           allowFullScreen
           onLoad={tracker.loaded}
@@ -60,8 +63,6 @@ export function previewAddress(
   return new URL(url.slice(home.length), new URL(previewHome, base)).href;
 }
 
-const FIRST_ADDRESS = previewAddress(HOME_ADDRESS);
-
 // A progress estimate: the browser tells a parent page when a frame's load ends, not how far it is.
 const FIRST_PROGRESS = 10;
 const PROGRESS_CEILING = 90;
@@ -85,8 +86,12 @@ type NavigateEvent = {
 };
 type FrameWindow = Window & { navigation?: FrameNavigation };
 
-function frameTracker(frame: { readonly current: HTMLIFrameElement | null }, events: Events) {
-  const page = { url: FIRST_ADDRESS, readable: true, loading: false, canGoBack: false, canGoForward: false };
+function frameTracker(
+  frame: { readonly current: HTMLIFrameElement | null },
+  events: Events,
+  firstAddress: string,
+) {
+  const page = { url: firstAddress, readable: true, loading: false, canGoBack: false, canGoForward: false };
   let progress = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
   let ended = false;
@@ -233,7 +238,7 @@ function frameTracker(frame: { readonly current: HTMLIFrameElement | null }, eve
 
   // The first page starts with the frame itself; it may have loaded already on a fast machine.
   const begin = () => {
-    if (!anyLoaded) started(FIRST_ADDRESS);
+    if (!anyLoaded) started(firstAddress);
   };
 
   const stop = () => {

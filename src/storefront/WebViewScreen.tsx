@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND_COLOR, HOME_ADDRESS } from '../constants';
 import { ConnectionErrorView } from './ConnectionErrorView';
 import { ExitDialog } from './ExitDialog';
+import { type IncomingLink } from './incomingLink';
 import { LoadingBar, showsLoadingBar } from './LoadingBar';
 import { NavigationToolbar } from './NavigationToolbar';
 import { PageArea } from './PageArea';
@@ -15,10 +16,11 @@ import { type WebViewController } from './webViewController';
 
 /**
  * The shop's website in one web view for the app's whole life, framed by the brand strip, the
- * loading bar and the toolbar.
+ * loading bar and the toolbar. It opens on the link the app was opened with, if any, and loads each
+ * later link as a tap on it would.
  */
-export function WebViewScreen() {
-  const state = useWebViewScreenState();
+export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
+  const state = useWebViewScreenState(link);
   const insets = useSafeAreaInsets();
 
   return (
@@ -44,7 +46,7 @@ export function WebViewScreen() {
 // would otherwise restack its style each time.
 const LIGHT_STATUS_BAR = <StatusBar style="light" />;
 
-function useWebViewScreenState() {
+function useWebViewScreenState(link: IncomingLink | null) {
   const [_progress, setProgress] = useState(0);
   const [_hasError, setHasError] = useState(false);
   const [atTop, setAtTop] = useState(true);
@@ -64,6 +66,9 @@ function useWebViewScreenState() {
     await controllerOf(_controller.current).reload();
   }, []);
 
+  // The link waiting when the storefront opens is its first page, in place of the home address.
+  const [firstLink] = useState(link);
+
   const page = useMemo(() => {
     const whileMounted =
       <A extends unknown[]>(handle: (...args: A) => void) =>
@@ -73,6 +78,7 @@ function useWebViewScreenState() {
     return (
       <StorefrontWebView
         ref={_controller}
+        firstAddress={firstLink?.url ?? HOME_ADDRESS}
         // Android starts a page at its commit, when the engine has already reported progress
         // for it: the bar follows the load from that first report to the finish, unbroken.
         onPageStarted={whileMounted(() => setHasError(false))}
@@ -86,7 +92,7 @@ function useWebViewScreenState() {
         onAtTopChange={whileMounted(setAtTop)}
       />
     );
-  }, []);
+  }, [firstLink]);
 
   const onBack = useCallback(() => quietly(() => back(_controller.current)), []);
   const onForward = useCallback(() => quietly(() => forward(_controller.current)), []);
@@ -114,6 +120,18 @@ function useWebViewScreenState() {
     }),
     [exitDialogVisible],
   );
+
+  // A link that comes in while the storefront shows closes the exit dialog and loads in the same
+  // web view, over the page before it.
+  const [latestLink, setLatestLink] = useState(link);
+  if (link !== latestLink) {
+    setLatestLink(link);
+    setExitDialogVisible(false);
+  }
+  useEffect(() => {
+    if (link === null || link === firstLink) return;
+    quietly(() => controllerOf(_controller.current).loadUrl(link.url));
+  }, [link, firstLink]);
 
   const _buildErrorView = useCallback(
     () => <ConnectionErrorView onTryAgain={onReload} />,

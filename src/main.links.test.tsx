@@ -1,0 +1,203 @@
+// Links from other apps: one the app is started with, or one that comes in while the splash shows,
+// is the storefront's first page after the usual 2.2 s splash; one that comes in while the
+// storefront shows loads in the same web view over the page before it, closing "Exit App?".
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
+import { pressSystemBack } from '../test/render';
+import { KelvoraApp } from './main';
+
+const HOME = 'https://kelvora.example/';
+const PRODUCT = 'https://kelvora.example/product/42?ref=mail';
+const CART = 'https://kelvora.example/cart';
+const HOSTILE = 'https://kelvora.example@evil.example/';
+
+let sendLink: (url: string) => Promise<void>;
+let listening: () => number;
+
+/** Android's side of Linking: the link the app was started with, and links sent to it later. */
+function phoneLinks(started: Promise<string | null>) {
+  const listeners = new Set<(event: { url: string }) => void>();
+  jest.mocked(Linking.getInitialURL).mockImplementation(() => started);
+  jest.mocked(Linking.addEventListener).mockImplementation(((
+    type: string,
+    listener: (event: { url: string }) => void,
+  ) => {
+    if (type === 'url') listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  }) as typeof Linking.addEventListener);
+  sendLink = (url) =>
+    act(async () => {
+      for (const listener of [...listeners]) listener({ url });
+    });
+  listening = () => listeners.size;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeWebViews();
+  phoneLinks(Promise.resolve(null));
+});
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const splashShows = () => screen.queryByText('Online Shopping & E-Commerce') !== null;
+const dialog = () => screen.queryByText('Exit App?');
+
+/** The app from its start until the storefront has faded in and shown its first page. */
+async function startApp(started: Promise<string | null> = Promise.resolve(null)) {
+  phoneLinks(started);
+  return render(<KelvoraApp />);
+}
+
+async function toStorefront() {
+  await advance(2200 + 600);
+  // The engine loads what the app asks it to as a new page of its history.
+  webView().loadUrl.mockImplementation((url: string) => visit(url));
+  await act(async () => load());
+}
+
+describe('started by a link', () => {
+  test.each([
+    ['a shop link', PRODUCT, PRODUCT],
+    ['a shop link in capitals', CART, 'HTTPS://KELVORA.EXAMPLE/cart'],
+    ['no link', HOME, null],
+    ['a link to another host', HOME, 'https://evil.example/'],
+    ['plain http', HOME, 'http://kelvora.example/cart'],
+    ['credentials before another host', HOME, HOSTILE],
+    ['an intent', HOME, 'intent://kelvora.example/#Intent;scheme=https;end'],
+  ])('%s: the splash shows its full 2.2 s, then the web view opens on %s', async (_name, first, started) => {
+    await startApp(Promise.resolve(started));
+    await advance(2199);
+    expect(splashShows()).toBe(true);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    await advance(1);
+    expect(instances).toHaveLength(1);
+    expect(webView().props.source).toEqual({ uri: first });
+    await advance(600);
+    expect(splashShows()).toBe(false);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+    expect(instances).toHaveLength(1);
+  });
+
+  test('when the start link cannot be read, the storefront opens at home', async () => {
+    await startApp(Promise.reject(new Error('no intent')));
+    await advance(2200);
+    expect(webView().props.source).toEqual({ uri: HOME });
+  });
+
+  test('on its first page, the back key asks "Exit App?" rather than going to the home page', async () => {
+    await startApp(Promise.resolve(PRODUCT));
+    await toStorefront();
+    await pressSystemBack();
+    expect(dialog()).not.toBeNull();
+    expect(webView().goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('a link while the splash shows', () => {
+  test('waits for the storefront, which opens on it; the splash is not cut short', async () => {
+    await startApp();
+    await advance(1000);
+    await sendLink(PRODUCT);
+    await advance(1199);
+    expect(splashShows()).toBe(true);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    await advance(1);
+    expect(webView().props.source).toEqual({ uri: PRODUCT });
+    await advance(600);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('the latest followed link is the first page; ignored ones change nothing', async () => {
+    await startApp(Promise.resolve(PRODUCT));
+    await advance(500);
+    await sendLink(HOSTILE);
+    await sendLink(CART);
+    await sendLink('http://kelvora.example/other');
+    await sendLink('not a link at all');
+    await advance(1700);
+    expect(webView().props.source).toEqual({ uri: CART });
+    await advance(600);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a link sent before the start link has been read wins over it', async () => {
+    let readStart: (url: string) => void = () => {};
+    await startApp(new Promise((resolve) => (readStart = resolve)));
+    await sendLink(CART);
+    await act(async () => readStart(PRODUCT));
+    await advance(2200);
+    expect(webView().props.source).toEqual({ uri: CART });
+  });
+});
+
+describe('a link while the storefront shows', () => {
+  test.each([
+    ['while it fades in', 2300],
+    ['once it has faded in', 2800],
+  ])('%s, loads in the same web view, and back returns to the page before', async (_name, at) => {
+    await startApp();
+    await advance(at);
+    webView().loadUrl.mockImplementation((url: string) => visit(url));
+    await act(async () => load());
+    await sendLink(PRODUCT);
+    expect(webView().loadUrl).toHaveBeenCalledWith(PRODUCT);
+    expect(webView().history).toEqual([HOME, PRODUCT]);
+
+    await advance(1000);
+    expect(instances).toHaveLength(1);
+    expect(instances[0]!.renders).toBe(1);
+    await pressSystemBack();
+    expect(webView().history[webView().index]).toBe(HOME);
+    expect(dialog()).toBeNull();
+  });
+
+  test('each arrival loads, the same link again too, as a second tap would', async () => {
+    await startApp();
+    await toStorefront();
+    await sendLink(CART);
+    await sendLink(CART);
+    expect(webView().loadUrl.mock.calls).toEqual([[CART], [CART]]);
+  });
+
+  test.each([
+    ['a shop link closes the dialog and loads', PRODUCT, false, [[PRODUCT]]],
+    ['a link to another host is ignored; the dialog stays', 'https://evil.example/', true, []],
+    ['a credentials trick is ignored; the dialog stays', HOSTILE, true, []],
+  ])('with "Exit App?" open, %s', async (_name, link, dialogStays, loads) => {
+    await startApp();
+    await toStorefront();
+    await pressSystemBack();
+    expect(dialog()).not.toBeNull();
+
+    await sendLink(link);
+    await advance(1000);
+    expect(dialog() !== null).toBe(dialogStays);
+    expect(webView().loadUrl.mock.calls).toEqual(loads);
+  });
+
+  test.each([
+    ['another host', 'https://evil.example/'],
+    ['plain http', 'http://kelvora.example/cart'],
+    ['a look-alike host', 'https://kelvora.example.evil.example/'],
+    ['another port', 'https://kelvora.example:8443/'],
+    ['a refused scheme', 'tel:+15550100'],
+  ])('a link to %s changes nothing', async (_name, link) => {
+    await startApp();
+    await toStorefront();
+    await sendLink(link);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+    expect(webView().history).toEqual([HOME]);
+  });
+});
+
+test('the app stops listening for links once it is gone', async () => {
+  const { unmount } = await startApp();
+  expect(listening()).toBe(1);
+  await act(async () => unmount());
+  expect(listening()).toBe(0);
+});
