@@ -2,13 +2,22 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
 // The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
-// `expo export` and `expo prebuild` here, before anything ships. (Expo loads this file on its own,
-// so the check lives here rather than in a module of its own.)
+// `expo export` and `expo prebuild` here, before anything ships; a release build without one ships
+// the placeholder and says so. (Expo loads this file on its own, so the check lives here rather
+// than in a module of its own.)
 export const HOME_ADDRESS_SETTING = 'KELVORA_HOME_URL';
 export const DEFAULT_HOME_ADDRESS = 'https://kelvora.example/';
 
 const MAX_HOST_LENGTH = 253;
 const SHOWN_VALUE_LENGTH = 80;
+// `expo <command>` for the commands that make what ships: the Android project, the bundle, and
+// the bundle Gradle embeds in a release build.
+const RELEASE_COMMANDS = new Set(['prebuild', 'export', 'export:embed']);
+
+// https://, a host, an optional port and at most the root path.
+const ROOT_HTTPS_URL = /^https:\/\/([^/:]*)(?::(\d*))?\/?$/i;
+// A label of a host name as DNS writes it: ASCII letters, digits and inner hyphens, 63 at most.
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 
 /** Returns the home address in its normal form, or throws one line that names the setting and the value. */
 export function resolveHomeAddress(value: string | undefined): string {
@@ -16,35 +25,70 @@ export function resolveHomeAddress(value: string | undefined): string {
   const url = parseRootHttpsUrl(value);
   if (url === null) {
     throw new Error(
-      `${HOME_ADDRESS_SETTING} must be an absolute https URL at the site's root, like ${DEFAULT_HOME_ADDRESS}; got ${shown(value)}`,
+      `${HOME_ADDRESS_SETTING} must be an absolute https URL at the site's root, its host an ASCII name (IDN as xn--) or dotted IPv4 address, like ${DEFAULT_HOME_ADDRESS}; got ${shown(value)}`,
     );
   }
   return url;
 }
 
+/** The line a release build gives when it falls back to the placeholder; null for any other run. */
+export function homeAddressWarning(value: string | undefined, argv: readonly string[]): string | null {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (value !== undefined || command === undefined || !RELEASE_COMMANDS.has(command)) return null;
+  return `${HOME_ADDRESS_SETTING} is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
+}
+
 function parseRootHttpsUrl(value: string): string | null {
-  // URL() quietly trims and drops characters that a build setting should never carry.
-  if (/[\s\u0000-\u001f\u007f?#\\]/.test(value)) return null;
+  const parts = ROOT_HTTPS_URL.exec(value);
+  if (parts === null) return null;
+  const [, host = '', port = ''] = parts;
+  // The URL parser quietly drops or maps what a host should never carry (a soft hyphen, a
+  // fullwidth letter, a percent escape, a look-alike letter turned into punycode), so only plain
+  // labels get that far.
+  if (host.length > MAX_HOST_LENGTH || !host.split('.').every((label) => HOST_LABEL.test(label))) {
+    return null;
+  }
+  if (port !== '' && Number(port) === 0) return null;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     return null;
   }
-  const isRoot = url.pathname === '/' && /^https:\/\/[^/]+\/?$/i.test(value);
-  const ok =
-    url.protocol === 'https:' &&
-    url.hostname !== '' &&
-    url.hostname.length <= MAX_HOST_LENGTH &&
-    url.username === '' &&
-    url.password === '' &&
-    isRoot;
-  return ok ? url.href : null;
+  // It also reads 0x7f.1, 2130706433, 0177.0.0.1 and 127.1 as 127.0.0.1: a host it rewrites (but
+  // for letter case) is not the host it seems to be.
+  return url.hostname === host.toLowerCase() ? url.href : null;
 }
 
+// The value as the refusal line shows it: whatever stands before an "@" may be a password or a
+// token and is masked, and every character outside printable ASCII is written as an escape, so an
+// invisible or look-alike one can be seen.
 function shown(value: string): string {
-  const text = value.length > SHOWN_VALUE_LENGTH ? `${value.slice(0, SHOWN_VALUE_LENGTH)}…` : value;
-  return `${JSON.stringify(text)}${value.length > SHOWN_VALUE_LENGTH ? ` (${value.length} characters)` : ''}`;
+  const masked = withoutCredentials(value);
+  let text = '';
+  let taken = 0;
+  for (const char of masked) {
+    const piece = visible(char);
+    if (text.length + piece.length > SHOWN_VALUE_LENGTH) break;
+    text += piece;
+    taken += char.length;
+  }
+  return taken < masked.length ? `"${text}…" (${masked.length} characters)` : `"${text}"`;
+}
+
+function withoutCredentials(value: string): string {
+  const at = value.lastIndexOf('@');
+  if (at < 0) return value;
+  const scheme = /^[a-z][a-z0-9+.-]*:[/\\]{2}/i.exec(value)?.[0] ?? '';
+  return `${scheme}***${value.slice(at)}`;
+}
+
+function visible(char: string): string {
+  const code = char.codePointAt(0) ?? 0;
+  if (code < 0x7f) return JSON.stringify(char).slice(1, -1);
+  let escaped = '';
+  for (let i = 0; i < char.length; i++) escaped += `\\u${char.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  return escaped;
 }
 
 // Permissions that would let a page's camera, microphone, location or storage request through.
@@ -103,13 +147,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
 // Expo would wrap a thrown error in a stack trace; the person building needs the one line. It goes
 // to stderr directly: `expo config --json`, which tools read the config through, mutes the console.
-function homeAddressOrExit(): string {
+// Expo may load this file more than once in one command, and the warning is said once.
+const WARNED = Symbol.for('kelvora.homeAddressWarned');
+function homeAddressOrExit(env: NodeJS.ProcessEnv = process.env): string {
+  const value = env[HOME_ADDRESS_SETTING];
+  let homeAddress: string;
   try {
-    return resolveHomeAddress(process.env[HOME_ADDRESS_SETTING]);
+    homeAddress = resolveHomeAddress(value);
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
     process.exit(1);
   }
+  const warning = homeAddressWarning(value, process.argv);
+  const once = globalThis as { [WARNED]?: boolean };
+  if (warning !== null && !once[WARNED]) {
+    once[WARNED] = true;
+    process.stderr.write(`${warning}\n`);
+  }
+  return homeAddress;
 }
 
 // The app is laid out left to right in US English only: no right-to-left mirroring, and no

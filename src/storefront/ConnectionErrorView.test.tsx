@@ -75,7 +75,8 @@ test('covers the page, which stays alive beneath it, between the loading bar and
   await fail();
   const area = screen.getByTestId('page-area');
   expect(screen.getByTestId('connection-error-view').parent).toBe(area);
-  expect(screen.getByTestId('web-view')).toBeTruthy();
+  // Still mounted, though out of screen readers' reach.
+  expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
   expect(style(screen.getByTestId('connection-error-view')).position).toBe('absolute');
   expect(screen.getByTestId('navigation-toolbar')).toBeTruthy();
 });

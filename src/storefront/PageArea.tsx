@@ -15,7 +15,7 @@ type Props = {
 /**
  * The space between the loading bar and the toolbar. Pull-to-refresh works only from the very top
  * of the page (the page scrolls inside the web view, which reports its offset) and not under the
- * error view.
+ * error view, which also hides the page from screen readers while it shows.
  */
 export const PageArea = memo(function PageArea({ page, errorView, onRefresh, atTop }: Props) {
   const [refreshing, setRefreshing] = useState(false);
@@ -31,6 +31,7 @@ export const PageArea = memo(function PageArea({ page, errorView, onRefresh, atT
       <ScrollView
         contentContainerStyle={styles.grow}
         nestedScrollEnabled={false}
+        {...(errorView === null ? READABLE_PAGE : COVERED_PAGE)}
         refreshControl={
           <RefreshControl
             testID="pull-to-refresh"
@@ -48,6 +49,20 @@ export const PageArea = memo(function PageArea({ page, errorView, onRefresh, atT
     </View>
   );
 });
+
+// The page lives on beneath the error view, and a screen reader must not reach it there. The
+// scroll view hands these props to the native view as they are, so each platform's own is set:
+// Android reads importantForAccessibility, iOS accessibilityElementsHidden, the web aria-hidden.
+const COVERED_PAGE = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+const READABLE_PAGE = {
+  importantForAccessibility: 'auto',
+  accessibilityElementsHidden: false,
+  'aria-hidden': false,
+} as const;
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

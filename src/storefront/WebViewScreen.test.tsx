@@ -29,7 +29,9 @@ beforeEach(resetFakeWebViews);
 const act$ = (run: () => void) => act(async () => run());
 const errorView = () => screen.queryByTestId('connection-error-view');
 const loadingBar = () => screen.queryByTestId('loading-bar');
-const refreshControl = () => screen.getByTestId('pull-to-refresh');
+// Jest's scroll view puts the refresh control inside itself, where Android wraps the scroll view
+// in it; either way it is read here whether or not the page is hidden from screen readers.
+const refreshControl = () => screen.getByTestId('pull-to-refresh', { includeHiddenElements: true });
 
 describe('the web view', () => {
   test('opens the home address with the app user agent from its very first render', async () => {
