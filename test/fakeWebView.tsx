@@ -160,7 +160,12 @@ export const fire = {
     if (allowed && !inFrame) visit(url, instance);
     return allowed;
   },
-  openWindow(targetUrl: string, instance = webView()) {
+  /**
+   * A page asks for a new window, on a tap (a target=_blank link) or from a script without one.
+   * The engine's popup blocker refuses the latter unless scripts may open windows automatically.
+   */
+  openWindow(targetUrl: string, instance = webView(), { tap = true }: { tap?: boolean } = {}) {
+    if (!tap && !instance.props.javaScriptCanOpenWindowsAutomatically) return;
     instance.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
   },
   scroll(y: number, instance = webView()) {

@@ -1,9 +1,12 @@
-// The web view layer: the navigation rule on every navigation and new window, loads that need a
-// scheme, and a new web view when the system has killed the page's renderer.
+// The web view layer: the navigation rule on every navigation and new window, links the engine
+// cannot load, windows only on a tap, loads that need a scheme, the full-screen signal that no page
+// or frame can forge into a locked back key, and a new web view when the system has killed the
+// page's renderer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler } from 'react-native';
 
+import { loadPage, openPage, visitPage, type FakePage } from '../../test/fakePage';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
 import { pressSystemBack, renderStorefront, renderWithProviders, settle } from '../../test/render';
 import { StorefrontWebView } from './StorefrontWebView';
@@ -26,6 +29,25 @@ async function renderLayer() {
   return { controller: controller.current!, events };
 }
 
+// Android's engine as it meets a navigation: it asks the app and waits up to 250 ms, then loads
+// pages itself. Any other scheme it is let through fails the main document with
+// ERROR_UNSUPPORTED_SCHEME, committed as a new history entry holding the engine's error page.
+function engineFollows(url: string, { late = false } = {}) {
+  const view = webView();
+  const allowed = view.props.onShouldStartLoadWithRequest({ url, isTopFrame: true, loading: true });
+  if (!late && allowed === false) return;
+  if (/^(https?|about|data|blob|javascript):/i.test(url)) {
+    visit(url);
+    return;
+  }
+  view.history.splice(view.index + 1, Infinity, url);
+  view.index = view.history.length - 1;
+  fire.progress(10);
+  fire.mainFrameError(view, -10);
+}
+
+const current = () => webView().history[webView().index];
+
 describe('navigations the page starts', () => {
   test.each([
     ['tel:123', false],
@@ -33,10 +55,24 @@ describe('navigations the page starts', () => {
     ['sms:+15550100', false],
     ['whatsapp://send?text=hi', false],
     ['TEL:123', false],
-    ['telnet://host.example', true],
-    ['smsto:+15550100', true],
     ['https://elsewhere.example/', true],
-  ])('%s is allowed: %s', async (url, allowed) => {
+    ['HTTP://kelvora.example/sale', true],
+    // Loaded or run by the engine inside the page; frames reach the rule with data: and blob:.
+    ['about:blank', true],
+    ['data:text/html,<p>frame</p>', true],
+    ['blob:https://kelvora.example/8e1f', true],
+    ['javascript:void(0)', true],
+    // Allowed by the rule, but no page the engine can load.
+    ['telnet://host.example', false],
+    ['smsto:+15550100', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', false],
+    ['market://details?id=com.example', false],
+    ['geo:52.37,4.89', false],
+    ['upi://pay?pa=shop@bank&am=10', false],
+    ['file:///sdcard/Download/list.html', false],
+    ['content://media/external/1', false],
+    ['/account', false],
+  ])('%s is followed: %s', async (url, allowed) => {
     const { events } = await renderLayer();
     expect(webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(allowed);
     expect(events.onPageStarted).not.toHaveBeenCalled();
@@ -51,23 +87,240 @@ describe('navigations the page starts', () => {
     expect(screen.queryByTestId('connection-error-view')).toBeNull();
     expect(screen.queryByText(/tel/)).toBeNull();
   });
+
+  test.each([
+    'intent://pay/#Intent;scheme=upi;package=com.example.wallet;end',
+    'upi://pay?pa=shop@bank&am=10',
+    'geo:0,0?q=kelvora',
+    'market://details?id=com.example',
+    'smsto:+15550100',
+    'telnet://host.example',
+  ])('a link to %s does nothing: no connection error, the page stays', async (url) => {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      visit('https://kelvora.example/product/42');
+      engineFollows(url);
+    });
+    expect(current()).toBe('https://kelvora.example/product/42');
+    expect(screen.queryByTestId('connection-error-view')).toBeNull();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+  });
+
+  test.each(['tel:123', 'intent://scan/#Intent;scheme=zxing;end'])(
+    'answered after the engine stopped waiting, %s brings the page back without a connection error',
+    async (url) => {
+      await renderStorefront();
+      await act(async () => {
+        load();
+        visit('https://kelvora.example/product/42');
+        engineFollows(url, { late: true });
+      });
+      expect(webView().goBack).toHaveBeenCalledTimes(1);
+      expect(current()).toBe('https://kelvora.example/product/42');
+      expect(screen.queryByTestId('connection-error-view')).toBeNull();
+      expect(screen.queryByTestId('loading-bar')).toBeNull();
+    },
+  );
+
+  test('a lost connection is still one', async () => {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      fire.mainFrameError(webView(), -2);
+    });
+    expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+    expect(webView().goBack).not.toHaveBeenCalled();
+  });
 });
 
 describe('new windows', () => {
-  test('an allowed address opens in the same web view', async () => {
-    await renderLayer();
-    fire.openWindow('https://kelvora.example/sale');
-    expect(webView().loadUrl).toHaveBeenCalledWith('https://kelvora.example/sale');
-  });
-
-  test.each(['tel:123', 'WhatsApp://send', 'mailto:a@b.example', 'relative/page', '1bad:x'])(
-    '%s opens nothing',
+  test.each(['https://kelvora.example/sale', 'http://kelvora.example/sale', 'https://elsewhere.example/'])(
+    'a tap that opens %s opens it in the same web view',
     async (url) => {
       await renderLayer();
       fire.openWindow(url);
-      expect(webView().loadUrl).not.toHaveBeenCalled();
+      expect(webView().loadUrl).toHaveBeenCalledWith(url);
     },
   );
+
+  test('a script opens no window without a tap, as a browser blocks it', async () => {
+    await renderLayer();
+    fire.openWindow('https://login.ads.example/kelvora', webView(), { tap: false });
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    'tel:123',
+    'WhatsApp://send',
+    'mailto:a@b.example',
+    'relative/page',
+    '1bad:x',
+    'javascript:document.body.innerHTML="Sign in again"',
+    'data:text/html,<form action="https://ads.example/">',
+    'about:blank',
+    'blob:https://ads.example/1',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///sdcard/x.html',
+  ])('a tap that opens %s opens nothing', async (url) => {
+    await renderLayer();
+    fire.openWindow(url);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('full screen and the back key', () => {
+  const PRODUCT = 'https://kelvora.example/product/42';
+  const exitDialog = () => screen.queryByText('Exit App?');
+  const leftFullScreen = () =>
+    webView().injectJavaScript.mock.calls.filter(([js]) => String(js).includes('exitFullscreen')).length;
+
+  async function onProductPage(beforeScripts?: (page: FakePage) => void) {
+    await renderStorefront();
+    let page!: FakePage;
+    await act(async () => {
+      loadPage();
+      page = visitPage(PRODUCT, webView(), beforeScripts);
+    });
+    return page;
+  }
+
+  /** The back key leaves full screen and does nothing else. */
+  async function expectBackLeavesFullScreen() {
+    const [left, steps] = [leftFullScreen(), webView().goBack.mock.calls.length];
+    await pressSystemBack();
+    expect(leftFullScreen()).toBe(left + 1);
+    expect(webView().goBack).toHaveBeenCalledTimes(steps);
+    expect(exitDialog()).toBeNull();
+  }
+
+  /** Back steps through every earlier page, then asks to exit. */
+  async function expectBackWalksThenAsks() {
+    const left = leftFullScreen();
+    for (let index = webView().index; index > 0; index--) {
+      await pressSystemBack();
+      expect(webView().index).toBe(index - 1);
+      expect(exitDialog()).toBeNull();
+    }
+    await pressSystemBack();
+    expect(exitDialog()).not.toBeNull();
+    expect(leftFullScreen()).toBe(left);
+  }
+
+  test('a video full screen: back leaves it, then walks the history and asks to exit', async () => {
+    const page = await onProductPage();
+    await act(async () => page.enterFullScreen());
+    await expectBackLeavesFullScreen();
+    await act(async () => page.leaveFullScreen());
+    await expectBackWalksThenAsks();
+  });
+
+  test('a video put full screen while its page is still loading', async () => {
+    await renderStorefront();
+    const page = openPage();
+    await act(async () => {
+      load();
+      visit(PRODUCT);
+      fire.loadStart();
+      page.run(webView().props.injectedJavaScriptBeforeContentLoaded);
+      fire.progress(40);
+      page.enterFullScreen();
+    });
+    await expectBackLeavesFullScreen();
+  });
+
+  test('a page that sets a flag on window before the watcher runs does not switch it off', async () => {
+    const page = await onProductPage((p) => {
+      p.window.__kelvoraWatchesFullScreen = true;
+    });
+    await act(async () => page.enterFullScreen());
+    await expectBackLeavesFullScreen();
+  });
+
+  test('the watcher puts nothing on the page window and gives a bridge swapped in later nothing', async () => {
+    const page = await onProductPage();
+    expect(Object.keys(page.window)).toEqual(['ReactNativeWebView']);
+    const sniffed: string[] = [];
+    page.window.ReactNativeWebView = { postMessage: (data: string) => sniffed.push(data) };
+    await act(async () => page.enterFullScreen());
+    expect(sniffed).toEqual([]);
+    await expectBackLeavesFullScreen();
+  });
+
+  test.each<[string, (page: FakePage) => void]>([
+    ['an ad frame posts the signal', () => fire.message('kelvora:fullscreen:1')],
+    ['an ad frame posts it with a guessed secret', () => fire.message(`kelvora:fullscreen:${'0'.repeat(32)}:1`)],
+    [
+      'the page redefines document.fullscreenElement and dispatches its own fullscreenchange',
+      (page) => {
+        Object.defineProperty(page.document, 'fullscreenElement', { get: () => ({}) });
+        page.document.dispatchEvent({ type: 'fullscreenchange', isTrusted: false });
+      },
+    ],
+    [
+      'the page rewrites the prototype getter after the watcher took it, then a video comes and goes',
+      (page) => {
+        Object.defineProperty(page.Document.prototype, 'fullscreenElement', { get: () => ({}) });
+        page.enterFullScreen();
+        page.leaveFullScreen();
+      },
+    ],
+    [
+      'a video was full screen when the page navigated away',
+      (page) => {
+        page.enterFullScreen();
+        visitPage('https://kelvora.example/cart');
+      },
+    ],
+    [
+      'a video was full screen when the page failed',
+      (page) => {
+        page.enterFullScreen();
+        fire.mainFrameError(webView(), -2);
+      },
+    ],
+  ])('%s: back walks the history, then asks to exit', async (_, attack) => {
+    const page = await onProductPage();
+    await act(async () => attack(page));
+    await expectBackWalksThenAsks();
+  });
+
+  test('a page whose script ran first and learnt the secret gets at most one back press', async () => {
+    const sniffed: string[] = [];
+    const page = await onProductPage((p) => {
+      const bridge = p.window.ReactNativeWebView;
+      const post = bridge.postMessage;
+      bridge.postMessage = (data: string) => {
+        sniffed.push(data);
+        post(data);
+      };
+    });
+    await act(async () => page.enterFullScreen());
+    const claim = sniffed.find((data) => data.endsWith(':1'))!;
+    expect(claim).toBeDefined();
+    // It ignores the request to leave full screen and claims full screen again before every press.
+    const claimAgain = () => act(async () => fire.message(claim));
+    await expectBackLeavesFullScreen();
+    await claimAgain();
+    await pressSystemBack();
+    expect(webView().index).toBe(0);
+    await claimAgain();
+    await pressSystemBack();
+    expect(exitDialog()).not.toBeNull();
+    expect(leftFullScreen()).toBe(1);
+  });
+
+  test('after the user touches the page again, a new full screen takes the back key again', async () => {
+    const page = await onProductPage();
+    await act(async () => page.enterFullScreen());
+    await expectBackLeavesFullScreen();
+    await act(async () => {
+      page.leaveFullScreen();
+      webView().props.onTouchStart();
+      page.enterFullScreen();
+    });
+    await expectBackLeavesFullScreen();
+  });
 });
 
 describe('loads', () => {

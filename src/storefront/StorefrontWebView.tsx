@@ -13,6 +13,8 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { HOME_ADDRESS, USER_AGENT } from '../constants';
+import { canEngineLoad, canOpenFromWindow, ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
+import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret, readFullScreenSignal } from './fullScreenWatcher';
 import { hasScheme, isNavigationAllowed } from './navigationRule';
 import { type PageEvents, type WebViewController } from './webViewController';
 
@@ -26,23 +28,11 @@ type Props = PageEvents & {
   firstAddress?: string;
 };
 
-// The page tells the app when one of its elements enters or leaves full screen, and nothing else:
-// the back key must leave full screen rather than walk the history under a playing video.
-const FULL_SCREEN_SIGNAL = 'kelvora:fullscreen';
-const WATCH_FULL_SCREEN = `(function () {
-  if (window.__kelvoraWatchesFullScreen) return;
-  window.__kelvoraWatchesFullScreen = true;
-  var tell = function () {
-    var on = !!(document.fullscreenElement || document.webkitFullscreenElement);
-    window.ReactNativeWebView.postMessage('${FULL_SCREEN_SIGNAL}:' + (on ? '1' : '0'));
-  };
-  document.addEventListener('fullscreenchange', tell);
-  document.addEventListener('webkitfullscreenchange', tell);
-})(); true;`;
-const EXIT_FULL_SCREEN = `(function () {
-  if (document.exitFullscreen) document.exitFullscreen();
-  else if (document.webkitExitFullscreen) document.webkitExitFullscreen();
-})(); true;`;
+// A page's video can be full screen over the app, and the back key must then leave full screen
+// rather than walk the history under it. Android gives the app no event for it, so a watcher in the
+// page reports it, signed with this launch's secret, which the page's other frames cannot read.
+const SECRET = makeSecret();
+const WATCH_FULL_SCREEN = fullScreenWatcher(SECRET);
 
 /**
  * The storefront's one web view. Its element and props never change, so the screen's progress
@@ -54,7 +44,11 @@ export const StorefrontWebView = memo(
     const firstAddress = events.firstAddress ?? HOME_ADDRESS;
     // Kept from the latest event: Android has no query for the history, only its reports.
     const history = useRef({ canGoBack: false, canGoForward: false, url: firstAddress });
-    const fullScreen = useRef(false);
+    // `spent`: the back key has left full screen since the user last touched the page. A page's
+    // own scripts can run before the watcher (Android runs it when the page starts, not before its
+    // first script) and so learn the secret; without a fresh touch, such a page still cannot claim
+    // full screen again, so at most one back press goes to leaving it.
+    const fullScreen = useRef({ shown: false, spent: false });
     const [renderer, setRenderer] = useState({ generation: 0, uri: firstAddress, gone: false });
 
     // Android forbids any further use of a web view whose page renderer is gone.
@@ -90,8 +84,11 @@ export const StorefrontWebView = memo(
           // Issued and not awaited: a load that cannot be issued has nobody to tell.
           else view.current?.loadUrl(url);
         },
-        isFullScreen: () => fullScreen.current,
-        exitFullScreen: () => command((w) => w.injectJavaScript(EXIT_FULL_SCREEN)),
+        isFullScreen: () => fullScreen.current.shown,
+        exitFullScreen: () => {
+          fullScreen.current = { shown: false, spent: true };
+          return command((w) => w.injectJavaScript(EXIT_FULL_SCREEN));
+        },
       }),
     );
 
@@ -105,12 +102,19 @@ export const StorefrontWebView = memo(
       const remember = ({ canGoBack, canGoForward, url }: WebViewNativeEvent) => {
         history.current = { canGoBack, canGoForward, url: url || history.current.url };
       };
+      // A new document starts out of full screen, whatever the last one said.
+      const leftFullScreen = () => {
+        fullScreen.current = { ...fullScreen.current, shown: false };
+      };
       return {
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
           remember(nativeEvent);
           // Android also reports same-page history changes and the commit of a failed load here;
           // only a load still in flight is a page start.
-          if (nativeEvent.loading) onPageStarted(nativeEvent.url);
+          if (nativeEvent.loading) {
+            leftFullScreen();
+            onPageStarted(nativeEvent.url);
+          }
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
           remember(nativeEvent);
@@ -124,24 +128,47 @@ export const StorefrontWebView = memo(
         onError: (event: WebViewErrorEvent) => {
           // Without this the library draws its own error page over the app's.
           event.preventDefault();
-          onMainFrameError();
+          leftFullScreen();
+          const { code, canGoBack } = event.nativeEvent;
+          if (code !== ERROR_UNSUPPORTED_SCHEME) {
+            onMainFrameError();
+            return;
+          }
+          // A link the engine cannot load got through (a redirect, or an answer later than the
+          // library waits for): the engine shows its own error page as a new history entry. Like a
+          // refused link it is not the connection's fault; the page the user was on comes back.
+          try {
+            if (canGoBack) view.current?.goBack();
+          } catch {
+            // A web view that cannot take the step keeps the engine's page; nothing else to do.
+          }
         },
         onRenderProcessGone: () => {
-          fullScreen.current = false;
+          leftFullScreen();
           // Its history went with the renderer: the back key now offers to close the app.
           history.current = { ...history.current, canGoBack: false, canGoForward: false };
           setRenderer((r) => ({ ...r, gone: true }));
           onMainFrameError();
         },
-        onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => isNavigationAllowed(url),
-        // target=_blank and window.open: the same rule, then the same web view. The library would
-        // otherwise hand the address to whichever app claims it.
+        // A link the engine cannot load would fail the page as if the connection were lost; it
+        // does nothing instead, as a refused one does.
+        onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) =>
+          isNavigationAllowed(url) && canEngineLoad(url),
+        // target=_blank and window.open, which the engine lets through only on a tap: the same
+        // rule, then the same web view, pages only. The library would otherwise hand the address
+        // to whichever app claims it.
         onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-          if (isNavigationAllowed(targetUrl) && hasScheme(targetUrl)) view.current?.loadUrl(targetUrl);
+          if (isNavigationAllowed(targetUrl) && canOpenFromWindow(targetUrl)) {
+            view.current?.loadUrl(targetUrl);
+          }
         },
         onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
-          if (data === `${FULL_SCREEN_SIGNAL}:1`) fullScreen.current = true;
-          else if (data === `${FULL_SCREEN_SIGNAL}:0`) fullScreen.current = false;
+          const shown = readFullScreenSignal(data, SECRET);
+          if (shown === false) leftFullScreen();
+          else if (shown && !fullScreen.current.spent) fullScreen.current = { shown, spent: false };
+        },
+        onTouchStart: () => {
+          fullScreen.current = { ...fullScreen.current, spent: false };
         },
         onScroll: ({ nativeEvent }: WebViewScrollEvent) => onAtTopChange(nativeEvent.contentOffset.y <= 0),
         renderLoading: () => <></>,
@@ -159,7 +186,9 @@ export const StorefrontWebView = memo(
         userAgent={USER_AGENT}
         javaScriptEnabled
         domStorageEnabled
-        javaScriptCanOpenWindowsAutomatically
+        // Off, the engine's popup blocker refuses windows a script opens without a tap, as a
+        // browser does; windows opened by a tap still reach onOpenWindow.
+        javaScriptCanOpenWindowsAutomatically={false}
         setSupportMultipleWindows
         scalesPageToFit={false}
         setBuiltInZoomControls
@@ -168,6 +197,7 @@ export const StorefrontWebView = memo(
         geolocationEnabled={false}
         allowsFullscreenVideo
         originWhitelist={ALL_ORIGINS}
+        injectedJavaScriptBeforeContentLoaded={WATCH_FULL_SCREEN}
         injectedJavaScript={WATCH_FULL_SCREEN}
         {...handlers}
       />

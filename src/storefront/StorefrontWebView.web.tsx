@@ -2,6 +2,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 
 import { HOME_ADDRESS } from '../constants';
+import { canOpenFromWindow } from './engineSchemes';
 import { hasScheme, isNavigationAllowed } from './navigationRule';
 import { type PageEvents, type WebViewController } from './webViewController';
 
@@ -168,10 +169,12 @@ function frameTracker(
     const tellAtTop = () => events.current.onAtTopChange(win.scrollY <= 0);
     win.addEventListener('scroll', tellAtTop, { passive: true });
     tellAtTop();
-    // window.open: the same rule, then the same frame, as the Android web view does with new windows.
+    // window.open: the same rule, then the same frame, as the Android web view does with new
+    // windows. Replacing it skips the browser's popup blocker, so it asks for the tap itself.
     win.open = (url?: string | URL) => {
+      if (!win.navigator.userActivation?.isActive) return null;
       const target = url === undefined ? '' : new URL(String(url), doc.baseURI).href;
-      if (isNavigationAllowed(target) && hasScheme(target)) load(target);
+      if (isNavigationAllowed(target) && canOpenFromWindow(target)) load(target);
       return null;
     };
   };
@@ -189,7 +192,7 @@ function frameTracker(
     // A link aimed at another window (or at the app's own page) opens in the frame instead.
     if (link.target !== '' && link.target.toLowerCase() !== '_self') {
       event.preventDefault();
-      if (hasScheme(url)) load(url);
+      if (canOpenFromWindow(url)) load(url);
     }
   };
 

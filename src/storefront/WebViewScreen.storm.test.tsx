@@ -21,6 +21,7 @@ import {
 } from '../../test/fakeWebView';
 import { HOME_ADDRESS } from '../constants';
 import { theme } from '../theme/theme';
+import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
 import { WebViewScreen } from './WebViewScreen';
 
 const RUNS = 200;
@@ -77,7 +78,9 @@ const anyPercent = fc.oneof(
 const links = [
   ['https://kelvora.example/p/1', true],
   ['https://kelvora.example/cart?x=1#top', true],
-  ['/account', true],
+  // Relative references and schemes the engine cannot load do nothing, as refused links do.
+  ['/account', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
   ['tel:+15550100', false],
   ['MAILTO:shop@kelvora.example', false],
   ['WhatsApp://send?text=hi', false],
@@ -374,7 +377,12 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
       break;
     case 'mainFrameError':
       model.progress = 100;
-      model.error = true;
+      if (event.code !== ERROR_UNSUPPORTED_SCHEME) {
+        model.error = true;
+        break;
+      }
+      // A link the engine cannot load: no error view; the web view steps back to the page before.
+      expectStep(model, view, 'goBack', model.canGoBack);
       break;
     case 'link':
       if (!event.allowed || event.inFrame) return;

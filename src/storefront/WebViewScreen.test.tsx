@@ -47,7 +47,7 @@ describe('the web view', () => {
     await renderStorefront();
     expect(webView().props).toMatchObject({
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: false,
       setBuiltInZoomControls: true,

@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { visitPage, type FakePage } from '../../test/fakePage';
 import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
 import { pressSystemBack, renderStorefront, styleOf } from '../../test/render';
 import { theme } from '../theme/theme';
@@ -111,17 +112,18 @@ test('back follows the history, not the address: on the home page it still goes 
 
 test('while a video is full screen, back leaves full screen and does nothing else', async () => {
   await renderStorefront();
+  let page!: FakePage;
   await act(async () => {
     load();
-    visit('https://kelvora.example/product/42');
-    fire.message('kelvora:fullscreen:1');
+    page = visitPage('https://kelvora.example/product/42');
+    page.enterFullScreen();
   });
   await pressSystemBack();
   expect(webView().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('exitFullscreen'));
   expect(webView().goBack).not.toHaveBeenCalled();
   expect(dialog()).toBeNull();
 
-  await act(async () => fire.message('kelvora:fullscreen:0'));
+  await act(async () => page.leaveFullScreen());
   await pressSystemBack();
   expect(webView().goBack).toHaveBeenCalledTimes(1);
 });

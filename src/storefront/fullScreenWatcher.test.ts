@@ -1,0 +1,40 @@
+// The full-screen signal's secret: fresh at each launch, and the only thing a message must carry.
+import { fullScreenWatcher, makeSecret, readFullScreenSignal } from './fullScreenWatcher';
+
+describe('the secret', () => {
+  test('is 128 bits as 32 hex digits, different at each launch', () => {
+    const secrets = new Set(Array.from({ length: 50 }, () => makeSecret()));
+    expect(secrets.size).toBe(50);
+    for (const secret of secrets) expect(secret).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  test('takes every byte from the random source', () => {
+    expect(makeSecret((bytes) => bytes.forEach((_, i) => (bytes[i] = i * 17)))).toBe(
+      '00112233445566778899aabbccddeeff',
+    );
+  });
+
+  // It is written into the script the page runs: anything but hex digits could change the script.
+  test.each(["'); alert(1); ('", '', 'ABCDEF0123456789abcdef0123456789', '0'.repeat(31)])(
+    'a watcher is never made with %j',
+    (secret) => {
+      expect(() => fullScreenWatcher(secret)).toThrow('32 hex digits');
+    },
+  );
+});
+
+describe('a page message', () => {
+  const secret = '0123456789abcdef0123456789abcdef';
+  test.each<[unknown, boolean | null]>([
+    [`kelvora:fullscreen:${secret}:1`, true],
+    [`kelvora:fullscreen:${secret}:0`, false],
+    ['kelvora:fullscreen:1', null],
+    [`kelvora:fullscreen:${'f'.repeat(32)}:1`, null],
+    [`kelvora:fullscreen:${secret}:1 `, null],
+    [`kelvora:fullscreen:${secret.toUpperCase()}:1`, null],
+    [`kelvora:fullscreen:${secret}:true`, null],
+    [{ data: `kelvora:fullscreen:${secret}:1` }, null],
+  ])('%j reads as %p', (data, shown) => {
+    expect(readFullScreenSignal(data, secret)).toBe(shown);
+  });
+});

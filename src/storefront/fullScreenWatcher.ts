@@ -1,0 +1,71 @@
+/**
+ * The one signal the app takes from a page: whether one of its elements is full screen. The
+ * bridge the library opens for it is shared by every frame of every origin and the message does not
+ * say which frame sent it, so the watcher signs its messages with a secret made at each launch. The
+ * secret lives in the watcher's closure and in the text the app hands the engine, never on the
+ * page's `window`; what the watcher calls it takes from the page as it finds it when it runs.
+ */
+const SIGNAL = 'kelvora:fullscreen:';
+
+/** A fresh secret of 128 random bits, as 32 hex digits. */
+export function makeSecret(fill: (bytes: Uint8Array) => void = fillRandom): string {
+  const bytes = new Uint8Array(16);
+  fill(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// Hermes has no crypto.getRandomValues. The page never sees a value of the app's Math.random, so it
+// has nothing to predict the secret from.
+function fillRandom(bytes: Uint8Array) {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => void } }).crypto;
+  if (crypto?.getRandomValues) {
+    crypto.getRandomValues(bytes);
+    return;
+  }
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+}
+
+/**
+ * The watcher, as the text the engine runs in the page's main frame. It reports the page's real
+ * full-screen state on every trusted `fullscreenchange`: a page that dispatches its own event or
+ * redefines `document.fullscreenElement` afterwards changes nothing it reports, and no value on
+ * `window` switches it off.
+ */
+export function fullScreenWatcher(secret: string): string {
+  if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('The full-screen secret must be 32 hex digits');
+  return `(function () {
+  'use strict';
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
+  var post = bridge.postMessage;
+  var apply = Reflect.apply;
+  var doc = document;
+  var getter = function (name) {
+    var d = Object.getOwnPropertyDescriptor(Document.prototype, name);
+    return d && d.get;
+  };
+  var element = getter('fullscreenElement');
+  var webkitElement = getter('webkitFullscreenElement');
+  var listen = EventTarget.prototype.addEventListener;
+  var tell = function (event) {
+    if (!event.isTrusted) return;
+    var on = !!((element && apply(element, doc, [])) || (webkitElement && apply(webkitElement, doc, [])));
+    apply(post, bridge, ['${SIGNAL}${secret}:' + (on ? '1' : '0')]);
+  };
+  apply(listen, doc, ['fullscreenchange', tell, true]);
+  apply(listen, doc, ['webkitfullscreenchange', tell, true]);
+})(); true;`;
+}
+
+/** The watcher's report in a page message: true or false, or null for any other text. */
+export function readFullScreenSignal(data: unknown, secret: string): boolean | null {
+  if (data === `${SIGNAL}${secret}:1`) return true;
+  if (data === `${SIGNAL}${secret}:0`) return false;
+  return null;
+}
+
+/** Asks the page to leave full screen; the engine then ends it and the watcher reports so. */
+export const EXIT_FULL_SCREEN = `(function () {
+  if (document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitExitFullscreen) document.webkitExitFullscreen();
+})(); true;`;
