@@ -116,6 +116,7 @@ describe('navigations the page starts', () => {
         visit('https://kelvora.example/product/42');
         engineFollows(url, { late: true });
       });
+      await settle();
       expect(webView().goBack).toHaveBeenCalledTimes(1);
       expect(current()).toBe('https://kelvora.example/product/42');
       expect(screen.queryByTestId('connection-error-view')).toBeNull();

@@ -382,7 +382,7 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
         break;
       }
       // A link the engine cannot load: no error view; the web view steps back to the page before.
-      expectStep(model, view, 'goBack', model.canGoBack);
+      expectStep(model, 'goBack', model.canGoBack);
       break;
     case 'link':
       if (!event.allowed || event.inFrame) return;
