@@ -38,11 +38,10 @@ export default withReleaseSigning;
 export function signReleaseWithUploadKey(contents: string): string {
   if (contents.includes(MARKER)) return contents;
 
-  const signingConfigs = block(contents, /\bsigningConfigs\s*\{/, 'android.signingConfigs');
+  const signingConfigs = gradleBlock(contents, 'android.signingConfigs');
   let text = insertAt(contents, signingConfigs.close, RELEASE_SIGNING_CONFIG);
 
-  const buildTypes = block(text, /\bbuildTypes\s*\{/, 'android.buildTypes');
-  const release = block(text, /\brelease\s*\{/, 'android.buildTypes.release', buildTypes);
+  const release = gradleBlock(text, 'android.buildTypes.release');
   const body = text.slice(release.open, release.close);
   const signed = body
     .replace(/^[ \t]*\/\/ Caution! In production.*\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m, '')
@@ -55,21 +54,30 @@ export function signReleaseWithUploadKey(contents: string): string {
   return `${text.trimEnd()}\n\n${UPLOAD_KEY_CHECK}`;
 }
 
-type Block = { open: number; close: number };
+export type GradleBlock = { open: number; close: number };
 
-/** The body of the first `name {` block (inside `within`, if given): from after `{` to its matching `}`. */
-function block(text: string, start: RegExp, name: string, within?: Block): Block {
-  const from = within?.open ?? 0;
-  const to = within?.close ?? text.length;
-  const match = start.exec(text.slice(from, to));
-  if (match === null) throw new Error(`Release signing: android/app/build.gradle has no ${name} block`);
-  const open = from + match.index + match[0].length;
-  let depth = 1;
-  for (let i = open; i < to; i++) {
-    if (text[i] === '{') depth++;
-    else if (text[i] === '}' && --depth === 0) return { open, close: i };
-  }
-  throw new Error(`Release signing: the ${name} block in android/app/build.gradle is not closed`);
+/**
+ * Where the body of a nested Groovy block (`android.buildTypes.release`) lies in a build.gradle:
+ * from after its `{` to its matching `}`, each name looked up inside the block before it.
+ */
+export function gradleBlock(text: string, path: string): GradleBlock {
+  let found: GradleBlock = { open: 0, close: text.length };
+  const names = path.split('.');
+  names.forEach((name, i) => {
+    const shown = names.slice(0, i + 1).join('.');
+    const match = new RegExp(`\\b${name}\\s*\\{`).exec(text.slice(found.open, found.close));
+    if (match === null) throw new Error(`Release signing: android/app/build.gradle has no ${shown} block`);
+    const open = found.open + match.index + match[0].length;
+    let depth = 1;
+    let close = -1;
+    for (let at = open; at < found.close && close < 0; at++) {
+      if (text[at] === '{') depth++;
+      else if (text[at] === '}' && --depth === 0) close = at;
+    }
+    if (close < 0) throw new Error(`Release signing: the ${shown} block in android/app/build.gradle is not closed`);
+    found = { open, close };
+  });
+  return found;
 }
 
 function insertAt(text: string, closingBrace: number, lines: string): string {
