@@ -17,7 +17,7 @@ export const UPLOAD_SETTINGS = {
 /** The Gradle task that stops a release build whose upload key is not set; every release build runs it first. */
 export const UPLOAD_KEY_CHECK_TASK = 'checkKelvoraUploadKey';
 
-const MARKER = '// kelvora: release signing with the upload key';
+export const SIGNING_MARKER = '// kelvora: release signing with the upload key';
 
 const withReleaseSigning: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (mod) => {
@@ -36,7 +36,7 @@ export default withReleaseSigning;
  * Throws, naming what it could not find, where the file is not shaped like Expo's template.
  */
 export function signReleaseWithUploadKey(contents: string): string {
-  if (contents.includes(MARKER)) return contents;
+  if (contents.includes(SIGNING_MARKER)) return contents;
 
   const signingConfigs = gradleBlock(contents, 'android.signingConfigs');
   let text = insertAt(contents, signingConfigs.close, RELEASE_SIGNING_CONFIG);
@@ -97,7 +97,7 @@ const RELEASE_SIGNING_CONFIG = `        release {
 // The check reads the signing config when a release task runs, not the settings when the file is
 // configured: debug builds never need the key, and EAS Build fills the same config with the
 // credentials it manages (its script is applied after this file), which must pass too.
-const UPLOAD_KEY_CHECK = `${MARKER}
+const UPLOAD_KEY_CHECK = `${SIGNING_MARKER}
 // From the environment first, then ~/.gradle/gradle.properties; an empty value counts as unset.
 def kelvoraUploadSetting(String name) {
     def value = System.getenv(name) ?: project.findProperty(name)

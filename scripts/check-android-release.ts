@@ -9,6 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { versionCodeOf } from '../app.config';
 import { version as APP_VERSION } from '../package.json';
 import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../plugins/withReleaseSigning';
+import { CASES, groovyEnvironment, signingFaults } from './gradleSigning';
 import { ICON_FONT_FAMILY } from './iconFont';
 import { readPng, type Image } from './pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from './tempProject';
@@ -205,8 +206,18 @@ async function main() {
             'buildTypes.release: signingConfigs.release, read from ' +
             `${Object.values(UPLOAD_SETTINGS).join(', ')} (environment, then ~/.gradle/gradle.properties); ` +
             `preReleaseBuild depends on ${UPLOAD_KEY_CHECK_TASK}; buildTypes.debug: signingConfigs.debug; ` +
-            'only debug.keystore in android/app. Gradle cannot run here: the check task itself is not run'
+            'only debug.keystore in android/app'
           );
+        },
+      },
+      {
+        name: 'signing: what each build is signed with, its Gradle code run by Groovy on a stand-in for the DSL',
+        run: async () => {
+          const env = groovyEnvironment();
+          expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
+          const faults = await signingFaults(buildGradle, env);
+          expect(faults.length === 0, faults.join('; '));
+          return `${CASES.map((c) => c.name).join('; ')}. Gradle itself, AGP and a real key store are not run here`;
         },
       },
       {
