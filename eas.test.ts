@@ -16,16 +16,29 @@ function androidProfile(json: string, name: string) {
 describe('eas.json', () => {
   test('has the three profiles and takes version codes from EAS', async () => {
     const accessor = EasJsonAccessor.fromRawString(EAS_JSON);
-    expect(await EasJsonUtils.getBuildProfileNamesAsync(accessor)).toEqual(['development', 'preview', 'production']);
+    const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
+    expect(names).toEqual(['development', 'preview', 'production']);
     expect(await EasJsonUtils.getCliConfigAsync(accessor)).toMatchObject({ appVersionSource: 'remote' });
   });
 
   test.each([
-    ['development', { buildType: 'apk', gradleCommand: ':app:assembleDebug', distribution: 'internal', withoutCredentials: true }],
-    ['preview', { buildType: 'apk', gradleCommand: ':app:assembleRelease', distribution: 'internal', credentialsSource: 'remote' }],
+    [
+      'development',
+      { buildType: 'apk', gradleCommand: ':app:assembleDebug', distribution: 'internal', withoutCredentials: true },
+    ],
+    [
+      'preview',
+      { buildType: 'apk', gradleCommand: ':app:assembleRelease', distribution: 'internal', credentialsSource: 'remote' },
+    ],
     [
       'production',
-      { buildType: 'app-bundle', gradleCommand: ':app:bundleRelease', distribution: 'store', credentialsSource: 'remote', autoIncrement: true },
+      {
+        buildType: 'app-bundle',
+        gradleCommand: ':app:bundleRelease',
+        distribution: 'store',
+        credentialsSource: 'remote',
+        autoIncrement: true,
+      },
     ],
   ])('builds %s as %j', async (name, expected) => {
     expect(await androidProfile(EAS_JSON, name)).toMatchObject(expected);

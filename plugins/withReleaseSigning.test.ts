@@ -53,9 +53,13 @@ describe('the release signing of app/build.gradle', () => {
   });
 
   test('reads the settings from the environment, then from Gradle properties, never a default', () => {
-    expect(signed).toMatch(
-      /def kelvoraUploadSetting\(String name\) \{\n\s+def value = System\.getenv\(name\) \?: project\.findProperty\(name\)\n\s+return value \? value\.toString\(\) : null\n\}/,
-    );
+    const reader = [
+      'def kelvoraUploadSetting(String name) {',
+      '    def value = System.getenv(name) ?: project.findProperty(name)',
+      '    return value ? value.toString() : null',
+      '}',
+    ];
+    expect(signed).toContain(reader.join('\n'));
   });
 
   test('leaves the debug build type and the debug signing config as they were', () => {
@@ -75,7 +79,8 @@ describe('the release signing of app/build.gradle', () => {
     }
     expect(check).toContain(".findAll { name, value -> !value }.keySet()");
     expect(check).toContain(
-      'throw new GradleException("Release signing needs ${missing.join(\', \')}: set them in the environment or in ~/.gradle/gradle.properties.")',
+      'throw new GradleException("Release signing needs ${missing.join(\', \')}: ' +
+        'set them in the environment or in ~/.gradle/gradle.properties.")',
     );
     // The messages name settings and the key's path, never a password's value.
     expect(check).not.toMatch(/\$\{?signing\.(storePassword|keyPassword)/);
@@ -103,9 +108,17 @@ describe('a build.gradle not shaped like the template', () => {
   );
 
   test.each([
-    ['no signingConfigs block', TEMPLATE.replace('signingConfigs {', 'signingKeys {'), /no android\.signingConfigs block/],
+    [
+      'no signingConfigs block',
+      TEMPLATE.replace('signingConfigs {', 'signingKeys {'),
+      /^Release signing: android\/app\/build\.gradle has no android\.signingConfigs block$/,
+    ],
     ['no buildTypes block', TEMPLATE.replace('buildTypes {', 'productFlavors {'), /no android\.buildTypes block/],
-    ['no release build type', TEMPLATE.replace(/(buildTypes \{[\s\S]*?)release \{/, '$1staging {'), /no android\.buildTypes\.release block/],
+    [
+      'no release build type',
+      TEMPLATE.replace(/(buildTypes \{[\s\S]*?)release \{/, '$1staging {'),
+      /no android\.buildTypes\.release block/,
+    ],
     ['a release build type without the debug key', withoutDebugSigning, /does not set signingConfig signingConfigs\.debug/],
     ['an unclosed buildTypes block', TEMPLATE.slice(0, TEMPLATE.indexOf('crunchPngs')), /not closed/],
   ])('stops prebuild with a line naming what is missing: %s', (_, text, message) => {

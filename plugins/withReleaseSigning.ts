@@ -38,10 +38,17 @@ export default withReleaseSigning;
 export function signReleaseWithUploadKey(contents: string): string {
   if (contents.includes(SIGNING_MARKER)) return contents;
 
-  const signingConfigs = gradleBlock(contents, 'android.signingConfigs');
+  const find = (text: string, path: string) => {
+    try {
+      return gradleBlock(text, path);
+    } catch (error) {
+      throw new Error(`Release signing: ${(error as Error).message}`);
+    }
+  };
+  const signingConfigs = find(contents, 'android.signingConfigs');
   let text = insertAt(contents, signingConfigs.close, RELEASE_SIGNING_CONFIG);
 
-  const release = gradleBlock(text, 'android.buildTypes.release');
+  const release = find(text, 'android.buildTypes.release');
   const body = text.slice(release.open, release.close);
   const signed = body
     .replace(/^[ \t]*\/\/ Caution! In production.*\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m, '')
@@ -66,7 +73,7 @@ export function gradleBlock(text: string, path: string): GradleBlock {
   names.forEach((name, i) => {
     const shown = names.slice(0, i + 1).join('.');
     const match = new RegExp(`\\b${name}\\s*\\{`).exec(text.slice(found.open, found.close));
-    if (match === null) throw new Error(`Release signing: android/app/build.gradle has no ${shown} block`);
+    if (match === null) throw new Error(`android/app/build.gradle has no ${shown} block`);
     const open = found.open + match.index + match[0].length;
     let depth = 1;
     let close = -1;
@@ -74,7 +81,7 @@ export function gradleBlock(text: string, path: string): GradleBlock {
       if (text[at] === '{') depth++;
       else if (text[at] === '}' && --depth === 0) close = at;
     }
-    if (close < 0) throw new Error(`Release signing: the ${shown} block in android/app/build.gradle is not closed`);
+    if (close < 0) throw new Error(`the ${shown} block in android/app/build.gradle is not closed`);
     found = { open, close };
   });
   return found;

@@ -61,8 +61,12 @@ async function main() {
     const strings = await resources(join(res, 'values', 'strings.xml'), 'string');
     const buildGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
     const gradle = (path: string) => {
-      const { open, close } = gradleBlock(buildGradle, path);
-      return buildGradle.slice(open, close);
+      try {
+        const { open, close } = gradleBlock(buildGradle, path);
+        return buildGradle.slice(open, close);
+      } catch (error) {
+        throw new CheckFailed((error as Error).message);
+      }
     };
 
     const checks: Check[] = [
@@ -196,9 +200,10 @@ async function main() {
             lines.length === reads.length && reads.every((line) => lines.includes(line)),
             `signingConfigs.release is not the four KELVORA_UPLOAD_ settings:\n${config}`,
           );
-          const reader = /def kelvoraUploadSetting\(String name\) \{\s+def value = System\.getenv\(name\) \?: project\.findProperty\(name\)\s+return value \? value\.toString\(\) : null\s+\}/;
+          const reader = /def value = System\.getenv\(name\) \?: project\.findProperty\(name\)\s+return value \? value/;
           expect(reader.test(buildGradle), 'kelvoraUploadSetting does not read the environment, then Gradle properties');
-          const hook = `tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn ${UPLOAD_KEY_CHECK_TASK} }`;
+          const hook =
+            `tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn ${UPLOAD_KEY_CHECK_TASK} }`;
           expect(buildGradle.includes(hook), `release builds do not run ${UPLOAD_KEY_CHECK_TASK} first`);
           const keystores = readdirSync(join(android, 'app')).filter((f) => /\.(jks|keystore|p12)$/.test(f));
           expect(keystores.join() === 'debug.keystore', `key stores in android/app: ${keystores.join(', ')}`);

@@ -42,6 +42,16 @@ const release = (fields: Omit<Signed, 'signingConfig' | 'checkedBy'>): Signed =>
   checkedBy: [UPLOAD_KEY_CHECK_TASK],
 });
 
+/** The four settings by their Gradle names; `<key>` stands for the test key store's path. */
+function settings(storeFile: string, key: typeof ENV_KEY): Record<string, string> {
+  return {
+    [S.storeFile]: storeFile,
+    [S.storePassword]: key.storePassword,
+    [S.keyAlias]: key.keyAlias,
+    [S.keyPassword]: key.keyPassword,
+  };
+}
+
 export const CASES: Case[] = [
   {
     name: 'release, no setting anywhere',
@@ -51,22 +61,21 @@ export const CASES: Case[] = [
   {
     name: 'release, all settings in the environment',
     variant: 'release',
-    env: { [S.storeFile]: '<key>', [S.storePassword]: ENV_KEY.storePassword, [S.keyAlias]: ENV_KEY.keyAlias, [S.keyPassword]: ENV_KEY.keyPassword },
+    env: settings('<key>', ENV_KEY),
     expected: ({ key }) => release({ storeFile: key, ...ENV_KEY }),
   },
   {
     name: 'release, all settings in ~/.gradle/gradle.properties',
     variant: 'release',
-    properties: { [S.storeFile]: '<key>', [S.storePassword]: PROP_KEY.storePassword, [S.keyAlias]: PROP_KEY.keyAlias, [S.keyPassword]: PROP_KEY.keyPassword },
+    properties: settings('<key>', PROP_KEY),
     expected: ({ key }) => release({ storeFile: key, ...PROP_KEY }),
   },
   {
     name: 'release, the environment before the properties, an empty variable counting as unset',
     variant: 'release',
     env: { [S.storePassword]: ENV_KEY.storePassword, [S.keyAlias]: '' },
-    properties: { [S.storeFile]: '<key>', [S.storePassword]: PROP_KEY.storePassword, [S.keyAlias]: PROP_KEY.keyAlias, [S.keyPassword]: PROP_KEY.keyPassword },
-    expected: ({ key }) =>
-      release({ storeFile: key, storePassword: ENV_KEY.storePassword, keyAlias: PROP_KEY.keyAlias, keyPassword: PROP_KEY.keyPassword }),
+    properties: settings('<key>', PROP_KEY),
+    expected: ({ key }) => release({ storeFile: key, ...PROP_KEY, storePassword: ENV_KEY.storePassword }),
   },
   {
     name: 'release, both passwords missing',
@@ -77,7 +86,7 @@ export const CASES: Case[] = [
   {
     name: 'release, a key store path that names no file',
     variant: 'release',
-    env: { [S.storeFile]: 'missing-upload.jks', [S.storePassword]: ENV_KEY.storePassword, [S.keyAlias]: ENV_KEY.keyAlias, [S.keyPassword]: ENV_KEY.keyPassword },
+    env: settings('missing-upload.jks', ENV_KEY),
     expected: ({ app }) => `${S.storeFile} names no file: ${join(app, 'missing-upload.jks')}`,
   },
   {
@@ -85,7 +94,12 @@ export const CASES: Case[] = [
     variant: 'release',
     eas: true,
     expected: ({ app }) =>
-      release({ storeFile: join(app, 'eas-upload.jks'), storePassword: 'eas-store-password', keyAlias: 'eas-alias', keyPassword: 'eas-key-password' }),
+      release({
+        storeFile: join(app, 'eas-upload.jks'),
+        storePassword: 'eas-store-password',
+        keyAlias: 'eas-alias',
+        keyPassword: 'eas-key-password',
+      }),
   },
   {
     name: 'debug, no setting anywhere: the debug key, unchecked',
@@ -103,8 +117,9 @@ export const CASES: Case[] = [
 
 /** The Java home Groovy needs, or null when Groovy is not installed. */
 export function groovyEnvironment(): Record<string, string> | null {
-  if (spawnSync('groovy', ['--version'], { stdio: 'ignore', env: withJavaHome(process.env) as NodeJS.ProcessEnv }).status !== 0) return null;
-  return withJavaHome(process.env);
+  const env = withJavaHome(process.env);
+  const run = spawnSync('groovy', ['--version'], { stdio: 'ignore', env: env as NodeJS.ProcessEnv });
+  return run.status === 0 ? env : null;
 }
 
 function withJavaHome(env: NodeJS.ProcessEnv): Record<string, string> {
@@ -132,7 +147,8 @@ export async function signingFaults(buildGradle: string, env: Record<string, str
         const properties = join(dir, `gradle-${i}.properties`);
         const fill = (values: Record<string, string> = {}) =>
           Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v === '<key>' ? key : v]));
-        writeFileSync(properties, Object.entries(fill(c.properties)).map(([k, v]) => `${k}=${v}`).join('\n'));
+        const lines = Object.entries(fill(c.properties)).map(([k, v]) => `${k}=${v}`);
+        writeFileSync(properties, lines.join('\n'));
         const args = [HARNESS, script, c.variant, properties, ...(c.eas ? ['eas'] : [])];
         const run = await groovy(args, { ...env, ...fill(c.env) }, app);
         return { c, run, expected: c.expected({ key, app }) };
@@ -140,12 +156,16 @@ export async function signingFaults(buildGradle: string, env: Record<string, str
     );
     return outcomes.flatMap(({ c, run, expected }) => {
       const got = run.stdout.trim();
-      const leaked = PASSWORDS.filter((p) => got.startsWith('FAIL') && got.includes(p));
-      if (leaked.length > 0) return [`${c.name}: the failure shows a password`];
       if (typeof expected === 'string') {
-        return got === `FAIL ${expected}` && run.code === 1 ? [] : [`${c.name}: expected "FAIL ${expected}", got ${shown(run)}`];
+        // A stopped build prints the settings' names, never their values.
+        if (PASSWORDS.some((p) => `${run.stdout}${run.stderr}`.includes(p))) {
+          return [`${c.name}: the failure shows a password`];
+        }
+        const ok = got === `FAIL ${expected}` && run.code === 1;
+        return ok ? [] : [`${c.name}: expected "FAIL ${expected}", got ${shown(run)}`];
       }
-      return got === JSON.stringify(expected) && run.code === 0 ? [] : [`${c.name}: expected ${JSON.stringify(expected)}, got ${shown(run)}`];
+      const ok = got === JSON.stringify(expected) && run.code === 0;
+      return ok ? [] : [`${c.name}: expected ${JSON.stringify(expected)}, got ${shown(run)}`];
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });
