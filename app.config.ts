@@ -1,6 +1,8 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
+import { version as APP_VERSION } from './package.json';
+
 // The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
 // `expo export` and `expo prebuild` here, before anything ships; a release build without one ships
 // the placeholder and says so. (Expo loads this file on its own, so the check lives here rather
@@ -115,18 +117,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'kelvora',
     slug: 'kelvora',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     android: {
       package: 'com.kelvora.app',
+      versionCode: versionCodeOrExit(APP_VERSION),
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0F4C81' },
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       // The web view's cookies hold the shopper's login; they stay on the phone.
       allowBackup: false,
+      // Predictive back stays off (android:enableOnBackInvokedCallback="false"), as Android 16 would
+      // turn it on for apps that target it: with it on, React Native's BackHandler has been seen to
+      // receive no back key at all (facebook/react-native#58407), and the back key walks the page history.
+      predictiveBackGestureEnabled: false,
+      intentFilters: appLinkIntentFilters(homeAddress),
     },
     plugins: [
       [
@@ -140,6 +148,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       // The toolbar's and error view's icons, in the APK so they draw from the first frame.
       ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
+      // By path, so Expo compiles the TypeScript plugin itself: this file is compiled alone, and an
+      // import of another TypeScript file from here fails when Expo loads it.
+      './plugins/withReleaseSigning',
     ],
     extra: { homeAddress },
   });
@@ -185,4 +196,43 @@ function withUsEnglishOnly(config: ExpoConfig): ExpoConfig {
     }
     return mod;
   });
+}
+
+// Shop links on the home address's host open the app. Android checks the host's
+// /.well-known/assetlinks.json (`npm run assetlinks`) before it sends them here rather than to a browser.
+function appLinkIntentFilters(homeAddress: string): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [{ scheme: 'https', host: new URL(homeAddress).hostname }],
+    },
+  ];
+}
+
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * The Android version code of a version name "major.minor.patch": major * 10000 + minor * 100 + patch,
+ * so every later version gets a higher code. Throws one line for a version this cannot number.
+ */
+export function versionCodeOf(versionName: string): number {
+  const parts = /^(\d{1,6})\.(\d{1,2})\.(\d{1,2})$/.exec(versionName);
+  const code = parts ? Number(parts[1]) * 10_000 + Number(parts[2]) * 100 + Number(parts[3]) : 0;
+  if (code < 1 || code > MAX_VERSION_CODE) {
+    throw new Error(
+      `package.json's version must be major.minor.patch with minor and patch below 100, like 1.2.3; got ${JSON.stringify(versionName)}`,
+    );
+  }
+  return code;
+}
+
+function versionCodeOrExit(versionName: string): number {
+  try {
+    return versionCodeOf(versionName);
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
 }

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { versionCodeOf } from '../app.config';
+import { version as APP_VERSION } from '../package.json';
+import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../plugins/withReleaseSigning';
+import { CASES, groovyEnvironment, signingFaults } from './gradleSigning';
 import { ICON_FONT_FAMILY } from './iconFont';
 import { readPng, type Image } from './pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from './tempProject';
@@ -55,6 +59,15 @@ async function main() {
     const main = await manifestAt(android, 'main');
     const application = main.manifest.application?.[0];
     const strings = await resources(join(res, 'values', 'strings.xml'), 'string');
+    const buildGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    const gradle = (path: string) => {
+      try {
+        const { open, close } = gradleBlock(buildGradle, path);
+        return buildGradle.slice(open, close);
+      } catch (error) {
+        throw new CheckFailed((error as Error).message);
+      }
+    };
 
     const checks: Check[] = [
       {
@@ -161,6 +174,110 @@ async function main() {
           const rtl = application?.$['android:supportsRtl'];
           expect(rtl === 'false', `android:supportsRtl="${rtl}"`);
           return 'android:supportsRtl="false" on <application>';
+        },
+      },
+      {
+        name: 'signing: release is signed with the upload key from KELVORA_UPLOAD_*, never the debug key',
+        run: () => {
+          const release = gradle('android.buildTypes.release');
+          const used = release.match(/\bsigningConfig\s+\S+/g) ?? [];
+          expect(
+            used.length === 1 && used[0] === 'signingConfig signingConfigs.release',
+            `buildTypes.release has ${used.join(', ') || 'no signingConfig'}`,
+          );
+          const debug = gradle('android.buildTypes.debug').match(/\bsigningConfig\s+\S+/g) ?? [];
+          expect(debug.join() === 'signingConfig signingConfigs.debug', `buildTypes.debug has ${debug.join(', ')}`);
+          const config = gradle('android.signingConfigs.release');
+          const reads = [
+            `def uploadStoreFile = kelvoraUploadSetting('${UPLOAD_SETTINGS.storeFile}')`,
+            'if (uploadStoreFile) storeFile file(uploadStoreFile)',
+            ...(['storePassword', 'keyAlias', 'keyPassword'] as const).map(
+              (field) => `${field} kelvoraUploadSetting('${UPLOAD_SETTINGS[field]}')`,
+            ),
+          ];
+          const lines = config.split('\n').map((line) => line.trim()).filter(Boolean);
+          expect(
+            lines.length === reads.length && reads.every((line) => lines.includes(line)),
+            `signingConfigs.release is not the four KELVORA_UPLOAD_ settings:\n${config}`,
+          );
+          const reader = /def value = System\.getenv\(name\) \?: project\.findProperty\(name\)\s+return value \? value/;
+          expect(reader.test(buildGradle), 'kelvoraUploadSetting does not read the environment, then Gradle properties');
+          const hook =
+            `tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn ${UPLOAD_KEY_CHECK_TASK} }`;
+          expect(buildGradle.includes(hook), `release builds do not run ${UPLOAD_KEY_CHECK_TASK} first`);
+          const keystores = readdirSync(join(android, 'app')).filter((f) => /\.(jks|keystore|p12)$/.test(f));
+          expect(keystores.join() === 'debug.keystore', `key stores in android/app: ${keystores.join(', ')}`);
+          return (
+            'buildTypes.release: signingConfigs.release, read from ' +
+            `${Object.values(UPLOAD_SETTINGS).join(', ')} (environment, then ~/.gradle/gradle.properties); ` +
+            `preReleaseBuild depends on ${UPLOAD_KEY_CHECK_TASK}; buildTypes.debug: signingConfigs.debug; ` +
+            'only debug.keystore in android/app'
+          );
+        },
+      },
+      {
+        name: 'signing: what each build is signed with, its Gradle code run by Groovy on a stand-in for the DSL',
+        run: async () => {
+          const env = groovyEnvironment();
+          expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
+          const faults = await signingFaults(buildGradle, env);
+          expect(faults.length === 0, faults.join('; '));
+          return `${CASES.map((c) => c.name).join('; ')}. Gradle itself, AGP and a real key store are not run here`;
+        },
+      },
+      {
+        name: `version: name and code from package.json (${APP_VERSION})`,
+        run: () => {
+          const defaults = gradle('android.defaultConfig');
+          const code = defaults.match(/^\s*versionCode (\d+)$/m)?.[1];
+          const name = defaults.match(/^\s*versionName "([^"]*)"$/m)?.[1];
+          const expected = versionCodeOf(APP_VERSION);
+          expect(code === String(expected), `versionCode ${code}, expected ${expected}`);
+          expect(name === APP_VERSION, `versionName "${name}", expected "${APP_VERSION}"`);
+          return `versionCode ${code}, versionName "${name}"`;
+        },
+      },
+      {
+        name: `app links: one verified https intent filter, for ${new URL(HOME_ADDRESS).hostname} only`,
+        run: () => {
+          const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+          expect(activity !== undefined, 'no .MainActivity');
+          const filters = (activity['intent-filter'] ?? []).filter((f) =>
+            (f.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+          );
+          expect(filters.length === 1, `${filters.length} VIEW intent filters on .MainActivity`);
+          const filter = filters[0]!;
+          const names = (items: { $: Record<string, string> }[] | undefined) =>
+            (items ?? []).map((item) => item.$['android:name']!).sort();
+          expect(filter.$?.['android:autoVerify'] === 'true', `android:autoVerify="${filter.$?.['android:autoVerify']}"`);
+          expect(names(filter.action).join() === 'android.intent.action.VIEW', `actions ${names(filter.action)}`);
+          const categories = names(filter.category).join();
+          const wanted = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
+          expect(categories === wanted, `categories ${categories}`);
+          const data = (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
+          const host = new URL(HOME_ADDRESS).hostname;
+          expect(
+            JSON.stringify(data) === JSON.stringify([{ 'android:scheme': 'https', 'android:host': host }]),
+            `data ${JSON.stringify(data)}`,
+          );
+          return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${host} (any path), from KELVORA_HOME_URL`;
+        },
+      },
+      {
+        name: 'back key: predictive back off, so the back key reaches the app',
+        run: () => {
+          const value = (application?.$ as Record<string, string> | undefined)?.['android:enableOnBackInvokedCallback'];
+          expect(value === 'false', `android:enableOnBackInvokedCallback="${value}"`);
+          return 'android:enableOnBackInvokedCallback="false" on <application>';
+        },
+      },
+      {
+        name: 'resources: English only',
+        run: () => {
+          const lines = gradle('android.defaultConfig').match(/^\s*resourceConfigurations\b.*$/gm) ?? [];
+          const line = lines.map((l) => l.trim()).join('; ');
+          expect(line === 'resourceConfigurations += ["en"]', `defaultConfig has ${line || 'no resourceConfigurations'}`);
+          return `defaultConfig: ${line}`;
         },
       },
       {
