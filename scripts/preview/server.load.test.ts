@@ -21,10 +21,10 @@ const DESCRIPTOR_LIMIT = 1024;
 const BIG_FILE_BYTES = 8 * 1024 * 1024;
 // Shorter than in use, so the timeouts show within the test's time; the connection cap is the real one.
 const LIMITS: Partial<PreviewServerLimits> = {
-  headersTimeout: 2_000,
-  requestTimeout: 4_000,
+  headersTimeout: 1_500,
+  requestTimeout: 3_000,
   keepAliveTimeout: 1_000,
-  idleTimeout: 4_000,
+  idleTimeout: 3_000,
 };
 
 type ServerProcess = { pid: number; port: number; process: ChildProcess };
@@ -154,11 +154,12 @@ function openDescriptors(pid: number): number {
   return readdirSync(`/proc/${pid}/fd`).length;
 }
 
-// The server closes what a client leaves a little after the client does: wait for the count to reach
-// `target` (or, without one, to stop moving) for up to a few seconds, and give the last count.
+// The server closes what a client leaves a little after the client does, and a stalled download only
+// after up to twice the idle timeout: wait that long for the count to reach `target` (or, without
+// one, to stop moving), and give the last count.
 async function settledDescriptors(pid: number, target?: number): Promise<number> {
   let last = openDescriptors(pid);
-  for (let waited = 0; waited < 8_000; waited += 100) {
+  for (let waited = 0; waited < 2 * LIMITS.idleTimeout! + 3_000; waited += 100) {
     await new Promise((done) => setTimeout(done, 100));
     const now = openDescriptors(pid);
     if (target === undefined ? now === last && waited >= 500 : now === target) return now;

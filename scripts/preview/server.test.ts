@@ -120,6 +120,7 @@ describe('the server', () => {
     work = mkdtempSync(path.join(tmpdir(), 'kelvora-preview-'));
     for (const dir of ['app', 'demo', 'demo/images']) mkdirSync(path.join(work, dir));
     writeFileSync(path.join(work, 'app', 'index.html'), '<p>app</p>');
+    writeFileSync(path.join(work, 'app', 'empty.txt'), '');
     writeFileSync(path.join(work, 'demo', 'index.html'), '<p>home</p>');
     writeFileSync(path.join(work, 'demo', 'dropped.html'), '<p>orders</p>');
     writeFileSync(path.join(work, 'demo', '404.html'), '<p>not here</p>');
@@ -141,6 +142,7 @@ describe('the server', () => {
     ['/', 200, '<p>app</p>'],
     ['/shop/', 200, '<p>home</p>'],
     ['/shop/index.html?q=1', 200, '<p>home</p>'],
+    ['/empty.txt', 200, ''],
     ['/shop/nothing.html', 404, '<p>not here</p>'],
     ['/nothing.html', 404, 'Not found\n'],
     ['/shop/images/leak.txt', 404, '<p>not here</p>'],

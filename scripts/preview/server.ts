@@ -26,7 +26,7 @@ export type PreviewServerLimits = {
   requestTimeout: number;
   /** For the next request on a kept-alive connection. */
   keepAliveTimeout: number;
-  /** For a client to take more of a response it has stopped reading. */
+  /** For a client to take more of a response it has stopped reading (twice this, at worst). */
   idleTimeout: number;
   maxConnections: number;
 };
@@ -202,8 +202,8 @@ async function sendFile(response: ServerResponse, file: string, headers: Record<
   try {
     const { size } = await handle.stat();
     response.writeHead(200, { ...headers, 'Content-Length': size });
-    if (headOnly) response.end();
-    else await pipeline(handle.createReadStream({ autoClose: false }), response);
+    if (headOnly || size === 0) response.end();
+    else await pipeline(handle.createReadStream({ autoClose: false, end: size - 1 }), response);
   } finally {
     await handle.close();
   }
@@ -213,13 +213,28 @@ async function sendFile(response: ServerResponse, file: string, headers: Record<
 async function servedFile(root: string, file: string): Promise<string | null> {
   try {
     let real = await realpath(file);
-    if ((await stat(real)).isDirectory()) real = await realpath(path.join(real, 'index.html'));
-    const realRoot = await realpath(root);
+    let info = await stat(real);
+    if (info.isDirectory()) {
+      real = await realpath(path.join(real, 'index.html'));
+      info = await stat(real);
+    }
+    const realRoot = await realFolder(root);
     if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
-    return (await stat(real)).isFile() ? real : null;
+    return info.isFile() ? real : null;
   } catch {
     return null;
   }
+}
+
+// Found once per folder, as every request needs it. Should a folder be moved while the server
+// runs, what it then holds is refused, never the other way round.
+const realFolders = new Map<string, string>();
+async function realFolder(folder: string): Promise<string> {
+  const known = realFolders.get(folder);
+  if (known !== undefined) return known;
+  const real = await realpath(folder);
+  realFolders.set(folder, real);
+  return real;
 }
 
 // Streamed a few lines at a time over a few seconds, so the loading bar has a page to follow and
