@@ -159,18 +159,17 @@ describe('the server', () => {
     expect(answer.body).not.toContain('secret');
   });
 
-  test.each([
-    ['another site', '/', ['Host: shop.example:PORT']],
-    ['another site, for the storefront', '/shop/', ['Host: shop.example:PORT']],
-    ['another site, for the dropped page', DROPPED_PAGE, ['Host: shop.example:PORT']],
-    ['another site, with a method the server refuses', '/', ['Host: shop.example:PORT'], 'POST'],
-    ['loopback without its port', '/', [`Host: ${LOOPBACK}`]],
-    ['a second Host', '/', [`Host: ${LOOPBACK}:PORT`, 'Host: shop.example:PORT']],
-    ['no Host, over HTTP/1.0', '/', [], 'GET', 'HTTP/1.0'],
-  ])('answers a request for %s with 421 and nothing of the build', async (_, target, headers, method = 'GET', version = 'HTTP/1.1') => {
+  test.each<[string, string, { headers: string[]; method?: string; version?: string }]>([
+    ['another site', '/', { headers: ['Host: shop.example:PORT'] }],
+    ['another site, for the storefront', '/shop/', { headers: ['Host: shop.example:PORT'] }],
+    ['another site, for the dropped page', DROPPED_PAGE, { headers: ['Host: shop.example:PORT'] }],
+    ['another site, with a method the server refuses', '/', { headers: ['Host: shop.example:PORT'], method: 'POST' }],
+    ['loopback without its port', '/', { headers: [`Host: ${LOOPBACK}`] }],
+    ['a second Host', '/', { headers: [`Host: ${LOOPBACK}:PORT`, 'Host: shop.example:PORT'] }],
+    ['no Host, over HTTP/1.0', '/', { headers: [], version: 'HTTP/1.0' }],
+  ])('answers a request for %s with 421 and nothing of the build', async (_, target, request) => {
     server.setDropping(true);
-    const answer = await rawGet(server.port, target, { headers, method, version });
-    expect(answer).toEqual({ status: 421, body: 'Misdirected request\n' });
+    expect(await rawGet(server.port, target, request)).toEqual({ status: 421, body: 'Misdirected request\n' });
   });
 
   test('answers localhost by name', async () => {
