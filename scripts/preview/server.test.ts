@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The preview server hands out the files of its two folders and nothing else, listens on loopback
-// only, drops the one page on request, and its command stops cleanly or explains a taken port.
+// only, answers only requests addressed to it by its own name, drops the one page on request, and
+// its command stops cleanly or explains a taken port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -13,6 +14,7 @@ import path from 'node:path';
 import {
   DROPPED_PAGE,
   LOOPBACK,
+  isServedHost,
   resolveServedPath,
   routeRequest,
   startPreviewServer,
@@ -79,6 +81,37 @@ describe('routeRequest', () => {
   });
 });
 
+describe('isServedHost', () => {
+  test.each([
+    ['127.0.0.1:8080', 8080],
+    ['localhost:8080', 8080],
+    ['LocalHost:8080', 8080],
+    ['127.0.0.1', 80],
+    ['localhost', 80],
+    ['127.0.0.1:80', 80],
+  ])('takes %s on port %i', (host, port) => {
+    expect(isServedHost([host], port)).toBe(true);
+  });
+
+  test.each<[string, string[] | undefined]>([
+    ['no Host', undefined],
+    ['an empty list', []],
+    ['another site', ['shop.example:8080']],
+    ['another site that leads to loopback', ['127.0.0.1.nip.io:8080']],
+    ['a name that starts like localhost', ['localhost.example:8080']],
+    ['another port', ['127.0.0.1:8081']],
+    ['no port where one is needed', ['127.0.0.1']],
+    ['an empty Host', ['']],
+    ['IPv6 loopback, where the server does not listen', ['[::1]:8080']],
+    ['the unspecified address', ['0.0.0.0:8080']],
+    ['user info before the host', ['evil@127.0.0.1:8080']],
+    ['two Host headers', ['127.0.0.1:8080', 'shop.example:8080']],
+    ['the same Host twice', ['127.0.0.1:8080', '127.0.0.1:8080']],
+  ])('refuses %s', (_, hosts) => {
+    expect(isServedHost(hosts, 8080)).toBe(false);
+  });
+});
+
 describe('the server', () => {
   let work: string;
   let server: PreviewServer;
@@ -87,6 +120,7 @@ describe('the server', () => {
     work = mkdtempSync(path.join(tmpdir(), 'kelvora-preview-'));
     for (const dir of ['app', 'demo', 'demo/images']) mkdirSync(path.join(work, dir));
     writeFileSync(path.join(work, 'app', 'index.html'), '<p>app</p>');
+    writeFileSync(path.join(work, 'app', 'empty.txt'), '');
     writeFileSync(path.join(work, 'demo', 'index.html'), '<p>home</p>');
     writeFileSync(path.join(work, 'demo', 'dropped.html'), '<p>orders</p>');
     writeFileSync(path.join(work, 'demo', '404.html'), '<p>not here</p>');
@@ -108,6 +142,7 @@ describe('the server', () => {
     ['/', 200, '<p>app</p>'],
     ['/shop/', 200, '<p>home</p>'],
     ['/shop/index.html?q=1', 200, '<p>home</p>'],
+    ['/empty.txt', 200, ''],
     ['/shop/nothing.html', 404, '<p>not here</p>'],
     ['/nothing.html', 404, 'Not found\n'],
     ['/shop/images/leak.txt', 404, '<p>not here</p>'],
@@ -122,6 +157,24 @@ describe('the server', () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toBe(body);
     expect(answer.body).not.toContain('secret');
+  });
+
+  test.each<[string, string, { headers: string[]; method?: string; version?: string }]>([
+    ['another site', '/', { headers: ['Host: shop.example:PORT'] }],
+    ['another site, for the storefront', '/shop/', { headers: ['Host: shop.example:PORT'] }],
+    ['another site, for the dropped page', DROPPED_PAGE, { headers: ['Host: shop.example:PORT'] }],
+    ['another site, with a method the server refuses', '/', { headers: ['Host: shop.example:PORT'], method: 'POST' }],
+    ['loopback without its port', '/', { headers: [`Host: ${LOOPBACK}`] }],
+    ['a second Host', '/', { headers: [`Host: ${LOOPBACK}:PORT`, 'Host: shop.example:PORT'] }],
+    ['no Host, over HTTP/1.0', '/', { headers: [], version: 'HTTP/1.0' }],
+  ])('answers a request for %s with 421 and nothing of the build', async (_, target, request) => {
+    server.setDropping(true);
+    expect(await rawGet(server.port, target, request)).toEqual({ status: 421, body: 'Misdirected request\n' });
+  });
+
+  test('answers localhost by name', async () => {
+    const answer = await rawGet(server.port, '/shop/', { headers: ['Host: localhost:PORT'] });
+    expect(answer).toEqual({ status: 200, body: '<p>home</p>' });
   });
 
   test('answers other methods with 405', async () => {
@@ -197,11 +250,17 @@ function request(url: string, method = 'GET'): Promise<{ status: number; body: s
   });
 }
 
-// A request line sent as written: fetch() would tidy '..' and '%2e%2e' away before sending.
-function rawGet(port: number, target: string): Promise<{ status: number; body: string }> {
+// A request line sent as written: fetch() would tidy '..' and '%2e%2e' away before sending. PORT in
+// a header line stands for the server's port.
+function rawGet(
+  port: number,
+  target: string,
+  { headers = [`Host: ${LOOPBACK}:PORT`], method = 'GET', version = 'HTTP/1.1' } = {},
+): Promise<{ status: number; body: string }> {
+  const head = [`${method} ${target} ${version}`, ...headers, 'Connection: close'].join('\r\n');
   return new Promise((resolve, reject) => {
     const socket = connect(port, LOOPBACK, () => {
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: ${LOOPBACK}\r\nConnection: close\r\n\r\n`);
+      socket.write(`${head.replaceAll('PORT', String(port))}\r\n\r\n`);
     });
     let text = '';
     socket.on('data', (chunk) => (text += chunk.toString('latin1')));

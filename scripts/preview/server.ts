@@ -1,8 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { open, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 /**
  * The browser preview's one server: the exported web app at the root and the demo storefront under
@@ -18,10 +18,37 @@ export const DROPPED_PAGE = '/shop/dropped.html';
 const SLOW_PARTS = 8;
 const SLOW_PART_MS = 400;
 
+/** How long the server waits on a client, in ms, and how many connections it keeps at once. */
+export type PreviewServerLimits = {
+  /** From a connection's first byte to the end of a request's headers. */
+  headersTimeout: number;
+  /** For a whole request, body included. */
+  requestTimeout: number;
+  /** For the next request on a kept-alive connection. */
+  keepAliveTimeout: number;
+  /** For a client to take more of a response it has stopped reading (twice this, at worst). */
+  idleTimeout: number;
+  maxConnections: number;
+};
+
+// A browser on loopback sends its headers at once, so a few seconds is generous. Each connection
+// can hold a socket and a file open: 256 of them stay far inside the common 1,024-descriptor limit.
+export const PREVIEW_SERVER_LIMITS: PreviewServerLimits = {
+  headersTimeout: 5_000,
+  requestTimeout: 10_000,
+  keepAliveTimeout: 5_000,
+  idleTimeout: 30_000,
+  maxConnections: 256,
+};
+
+// Node looks for requests past their header or request timeout only this often (every 30 s unless told).
+const TIMEOUT_CHECK_MS = 1_000;
+
 export type PreviewServerOptions = {
   appDir: string;
   storefrontDir: string;
   port?: number;
+  limits?: Partial<PreviewServerLimits>;
 };
 
 export type PreviewServer = {
@@ -55,6 +82,16 @@ export function resolveServedPath(root: string, requestPath: string): string | n
   return file;
 }
 
+/**
+ * Whether a request's Host names the address the server printed: 127.0.0.1 or localhost, at its port.
+ * Any other name may be another site's, pointed at loopback to read the preview from its pages.
+ */
+export function isServedHost(hosts: readonly string[] | undefined, port: number): boolean {
+  if (hosts === undefined || hosts.length !== 1) return false;
+  const host = (hosts[0] ?? '').toLowerCase();
+  return ['127.0.0.1', 'localhost'].some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+}
+
 /** The folder and the file a request target is for; null for anything but a plain absolute path. */
 export function routeRequest(
   target: string,
@@ -70,20 +107,42 @@ export function routeRequest(
 
 export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   let dropping = true;
+  let port = 0;
   const dirs = { appDir: path.resolve(options.appDir), storefrontDir: path.resolve(options.storefrontDir) };
+  const limits = { ...PREVIEW_SERVER_LIMITS, ...options.limits };
 
-  const server = createServer((request, response) => {
-    handle(request, response, dirs, () => dropping).catch(() => {
-      if (!response.headersSent) send(response, 500, 'Server error');
-      else response.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeout,
+      requestTimeout: limits.requestTimeout,
+      keepAliveTimeout: limits.keepAliveTimeout,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    (request, response) => {
+      // A client gone mid-response can still surface as an error here; its connection is done for.
+      response.on('error', () => response.destroy());
+      if (!isServedHost(request.headersDistinct.host, port)) {
+        send(response, 421, 'Misdirected request');
+        return;
+      }
+      handle(request, response, dirs, () => dropping).catch(() => {
+        if (!response.headersSent) send(response, 500, 'Server error');
+        else response.destroy();
+      });
+    },
+  );
+  // Without a listener for it, a socket that sits silent times out and is closed.
+  server.setTimeout(limits.idleTimeout);
+  server.maxConnections = limits.maxConnections;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, LOOPBACK, () => {
       server.off('error', reject);
-      const { port } = server.address() as AddressInfo;
+      // Once listening, the only errors are failed accepts (out of descriptors, say): that
+      // connection is lost, and the server goes on listening.
+      server.on('error', () => {});
+      port = (server.address() as AddressInfo).port;
       resolve({
         url: `http://${LOOPBACK}:${port}/`,
         port,
@@ -133,23 +192,49 @@ async function handle(
     await playSlowly(response, found, headers);
     return;
   }
-  const { size } = await stat(found);
-  response.writeHead(200, { ...headers, 'Content-Length': size });
-  if (request.method === 'HEAD') response.end();
-  else createReadStream(found).pipe(response);
+  await sendFile(response, found, headers, request.method === 'HEAD');
+}
+
+// Opened before the headers go out, so a file that cannot be opened still gets a whole answer; closed
+// however the response ends, finished or cut off by the client.
+async function sendFile(response: ServerResponse, file: string, headers: Record<string, string>, headOnly: boolean) {
+  const handle = await open(file);
+  try {
+    const { size } = await handle.stat();
+    response.writeHead(200, { ...headers, 'Content-Length': size });
+    if (headOnly || size === 0) response.end();
+    else await pipeline(handle.createReadStream({ autoClose: false, end: size - 1 }), response);
+  } finally {
+    await handle.close();
+  }
 }
 
 // A symbolic link inside a folder could still lead out of it; the real path must stay inside.
 async function servedFile(root: string, file: string): Promise<string | null> {
   try {
     let real = await realpath(file);
-    if ((await stat(real)).isDirectory()) real = await realpath(path.join(real, 'index.html'));
-    const realRoot = await realpath(root);
+    let info = await stat(real);
+    if (info.isDirectory()) {
+      real = await realpath(path.join(real, 'index.html'));
+      info = await stat(real);
+    }
+    const realRoot = await realFolder(root);
     if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
-    return (await stat(real)).isFile() ? real : null;
+    return info.isFile() ? real : null;
   } catch {
     return null;
   }
+}
+
+// Found once per folder, as every request needs it. Should a folder be moved while the server
+// runs, what it then holds is refused, never the other way round.
+const realFolders = new Map<string, string>();
+async function realFolder(folder: string): Promise<string> {
+  const known = realFolders.get(folder);
+  if (known !== undefined) return known;
+  const real = await realpath(folder);
+  realFolders.set(folder, real);
+  return real;
 }
 
 // Streamed a few lines at a time over a few seconds, so the loading bar has a page to follow and
