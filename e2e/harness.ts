@@ -4,13 +4,13 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { APP_DIR, ROOT, STOREFRONT_DIR } from '../scripts/preview/build';
+import { APP_DIR, STOREFRONT_DIR } from '../scripts/preview/build';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+import { runScreenshotFile } from './screenshots';
 
 export const PHONE = { width: 412, height: 915 };
 // Where a phone's status bar and gesture area would be; the app keeps clear of them.
 const PHONE_INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
-export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
 export const CHROMIUM_SETTING = 'KELVORA_CHROMIUM';
 
 // Nothing the browser does on its own reaches the network; any host but the preview's is unknown.
@@ -143,8 +143,9 @@ export async function markedDocument(frame: Frame): Promise<{ marked: boolean; r
   });
 }
 
+/** A screenshot kept as the run's record, in the ignored e2e/last-run/. */
 export function screenshot(page: Page, name: string) {
-  return page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  return page.screenshot({ path: runScreenshotFile(name) });
 }
 
 /** Waits until a condition on the test's side holds. */
