@@ -5,10 +5,11 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { UPDATE_SCREENSHOTS_SETTING } from '../e2e/screenshots';
-import { ROOT, exportWebBuild } from './preview/build';
+import { APP_DIR, ROOT, exportWebBuild, installPhonePage } from './preview/build';
 
 const args = process.argv.slice(2);
-if (!args.includes('--no-build')) exportWebBuild();
+if (args.includes('--no-build')) installPhonePage(APP_DIR);
+else exportWebBuild();
 
 const named = args.filter((arg) => arg.endsWith('.e2e.ts'));
 const files = named.length > 0 ? named : e2eFiles();
