@@ -103,13 +103,25 @@
   // key the preview writes beside this page when it starts.
   function watchDropping(input, hint) {
     let control = null;
+    // One request at a time, and only the last one's answer shown: a read that was asked before
+    // a tap must not turn the switch back while the tap's change is on its way.
+    let queue = Promise.resolve();
+    let latest = 0;
     function ask(body) {
-      if (!control) return Promise.reject(new Error('no control'));
+      if (!control) return;
       body.key = control.key;
-      return fetch(control.url, { method: 'POST', body: JSON.stringify(body) }).then(function (response) {
-        if (!response.ok) throw new Error('control answered ' + response.status);
-        return response.json();
-      });
+      const mine = ++latest;
+      queue = queue
+        .then(function () {
+          return fetch(control.url, { method: 'POST', body: JSON.stringify(body) });
+        })
+        .then(function (response) {
+          if (!response.ok) throw new Error('control answered ' + response.status);
+          return response.json();
+        })
+        .then(function (state) {
+          if (mine === latest) show(state);
+        }, unavailable);
     }
     function show(state) {
       input.disabled = false;
@@ -120,7 +132,7 @@
       hint.textContent = 'Start the preview with npm run preview to use this switch.';
     }
     function refresh() {
-      if (control) ask({}).then(show, unavailable);
+      ask({});
     }
     fetch('/phone/control.json', { cache: 'no-store' })
       .then(function (response) {
@@ -132,7 +144,7 @@
         refresh();
       }, unavailable);
     input.addEventListener('change', function () {
-      ask({ dropping: input.checked }).then(show, unavailable);
+      ask({ dropping: input.checked });
     });
     // Enter in the terminal switches it too; the page catches up when it is looked at again.
     window.addEventListener('focus', refresh);
