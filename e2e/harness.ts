@@ -2,15 +2,18 @@
 // size in a fresh browser context.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Locator, type Page } from 'playwright-core';
 
-import { APP_DIR, ROOT, STOREFRONT_DIR } from '../scripts/preview/build';
+import { APP_DIR, STOREFRONT_DIR } from '../scripts/preview/build';
+import { startPreviewControl } from '../scripts/preview/control';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+import { readmeScreenshotFile, runScreenshotFile } from './screenshots';
 
 export const PHONE = { width: 412, height: 915 };
+/** A desktop window with room for the phone frame and its controls side by side. */
+export const DESKTOP = { width: 1280, height: 1000 };
 // Where a phone's status bar and gesture area would be; the app keeps clear of them.
 const PHONE_INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
-export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
 export const CHROMIUM_SETTING = 'KELVORA_CHROMIUM';
 
 // Nothing the browser does on its own reaches the network; any host but the preview's is unknown.
@@ -27,12 +30,14 @@ export type Preview = { server: PreviewServer; browser: Browser; close(): Promis
 
 export async function startPreview(): Promise<Preview> {
   const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR });
+  const control = await startPreviewControl(server, APP_DIR);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   return {
     server,
     browser,
     close: async () => {
       await browser.close();
+      await control.close();
       await server.close();
     },
   };
@@ -82,13 +87,41 @@ export async function launchApp(preview: Preview, initScript?: () => void, searc
   page.on('pageerror', (error) => errors.push(error.message));
   context.on('request', (request) => requests.push(request.url()));
   await page.goto(`${preview.server.url}${search}`);
-  const pressBack = async () => {
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    const previous = entries[currentIndex - 1];
-    if (!previous) throw new Error('the tab has no page to go back to');
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-  };
-  return { context, page, requests, errors, pressBack, close: () => context.close() };
+  return { context, page, requests, errors, pressBack: () => browserBack(cdp), close: () => context.close() };
+}
+
+async function browserBack(cdp: CDPSession): Promise<void> {
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  const previous = entries[currentIndex - 1];
+  if (!previous) throw new Error('the tab has no page to go back to');
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+}
+
+export type PhoneFrame = {
+  context: BrowserContext;
+  page: Page;
+  /** The app's page inside the phone. */
+  app: Frame;
+  errors: string[];
+  pressBack(): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** The preview in a desktop window: the phone frame, with the app past its splash inside it. */
+export async function openPhoneFrame(preview: Preview, search = ''): Promise<PhoneFrame> {
+  const context = await preview.browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${preview.server.url}${search}`);
+  const element = await page.waitForSelector('iframe[data-phone-screen]');
+  const app = await element.contentFrame();
+  if (!app) throw new Error('the phone frame has no app in it');
+  await app.getByTestId('navigation-toolbar').waitFor();
+  await app.getByText('Online Shopping & E-Commerce').waitFor({ state: 'detached' });
+  await waitForPage(app, /\/shop\/$/);
+  return { context, page, app, errors, pressBack: () => browserBack(cdp), close: () => context.close() };
 }
 
 /** The app past its splash, with the demo home loaded in the storefront's frame. */
@@ -101,7 +134,7 @@ export async function openApp(preview: Preview): Promise<App> {
 }
 
 /** The storefront's frame, readable by the test whatever the app can read. */
-export async function storefront(page: Page): Promise<Frame> {
+export async function storefront(page: Page | Frame): Promise<Frame> {
   const element = await page.waitForSelector('iframe[title="Storefront"]');
   const frame = await element.contentFrame();
   if (!frame) throw new Error('the storefront frame has no content');
@@ -109,7 +142,7 @@ export async function storefront(page: Page): Promise<Frame> {
 }
 
 /** Waits until the frame shows a loaded page whose address matches. */
-export async function waitForPage(page: Page, address: RegExp): Promise<Frame> {
+export async function waitForPage(page: Page | Frame, address: RegExp): Promise<Frame> {
   const frame = await storefront(page);
   await page.waitForFunction(
     ([source, flags]) => {
@@ -122,7 +155,7 @@ export async function waitForPage(page: Page, address: RegExp): Promise<Frame> {
 }
 
 /** The frame's address as the app's page reads it; null when it cannot read the frame. */
-export function frameAddress(page: Page): Promise<string | null> {
+export function frameAddress(page: Page | Frame): Promise<string | null> {
   return page.evaluate(() => document.querySelector('iframe')?.contentDocument?.location.href ?? null);
 }
 
@@ -146,8 +179,14 @@ export async function markedDocument(frame: Frame): Promise<{ marked: boolean; r
   });
 }
 
+/** A screenshot kept as the run's record, in the ignored e2e/last-run/. */
 export function screenshot(page: Page, name: string) {
-  return page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  return page.screenshot({ path: runScreenshotFile(name) });
+}
+
+/** One of the README's screenshots: the phone alone, or the whole window. */
+export function readmeScreenshot(target: Page | Locator, name: string) {
+  return target.screenshot({ path: readmeScreenshotFile(name) });
 }
 
 /** Waits until a condition on the test's side holds. */

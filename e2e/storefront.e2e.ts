@@ -53,6 +53,22 @@ describe('splash', () => {
     }
   });
 
+  it('keeps the ring turning until the hand-over, with its 2.5 px stroke', async () => {
+    const app = await launchApp(preview);
+    try {
+      const { page } = app;
+      const ring = page.getByTestId('progress-ring');
+      await ring.waitFor();
+      await page.waitForTimeout(1300);
+      const turned = await ringTurn(ring);
+      await page.waitForTimeout(300);
+      assert.notEqual(await ringTurn(ring), turned, 'the ring still turns after its first turn');
+      assert.deepEqual(await ringStrokes(ring), ['2.5px']);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('hands over to the storefront between 2.2 and 3.0 s after it appears', async () => {
     const app = await launchApp(preview, () => {
       const times: Record<string, number> = {};
@@ -114,6 +130,12 @@ describe('storefront', () => {
     const bar = page.getByTestId('loading-bar');
     await bar.waitFor();
     assert.equal((await bar.boundingBox())?.height, 3);
+    assert.deepEqual(await bar.evaluate((el) => [el.getAttribute('aria-valuemin'), el.getAttribute('aria-valuemax')]), [
+      '0',
+      '100',
+    ]);
+    const now = Number(await bar.getAttribute('aria-valuenow'));
+    assert.ok(now >= 10 && now < 100, `aria-valuenow ${now}`);
     // The estimate moves on while the page arrives.
     await page.waitForFunction(() => {
       const track = document.querySelector('[data-testid="loading-bar"]');
@@ -214,6 +236,17 @@ describe('toolbar', () => {
       await page.getByText(label, { exact: true }).waitFor({ state: 'detached' });
     });
   }
+
+  it('looks as before once a tapped button is let go, the pointer still on it', async () => {
+    const { page } = app;
+    const button = page.getByLabel('Back', { exact: true });
+    await page.mouse.move(200, 300);
+    const before = await backgrounds(button);
+    await button.click();
+    // Past the press ripple's fade.
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await backgrounds(button), before);
+  });
 
   it('walks back and forward through the pages, then goes home and reloads', async () => {
     const { page } = app;
@@ -367,4 +400,32 @@ function styles(locator: ReturnType<Page['locator']>, names: string[]): Promise<
 
 async function style(locator: ReturnType<Page['locator']>, name: string): Promise<string> {
   return (await styles(locator, [name]))[0] ?? '';
+}
+
+/** The computed backgrounds of an element and everything inside it that has one. */
+function backgrounds(locator: ReturnType<Page['locator']>): Promise<string[]> {
+  return locator.evaluate((element) =>
+    [element, ...Array.from(element.querySelectorAll('*'))]
+      .map((each) => getComputedStyle(each).backgroundColor)
+      .filter((color) => color !== 'rgba(0, 0, 0, 0)'),
+  );
+}
+
+/** The ring's rotation as drawn now: the transforms of the ring and of every part inside it. */
+function ringTurn(ring: ReturnType<Page['locator']>): Promise<string> {
+  return ring.evaluate((element) =>
+    [element, ...Array.from(element.querySelectorAll('*'))].map((each) => getComputedStyle(each).transform).join(' '),
+  );
+}
+
+/** The widths the ring is drawn with: coloured borders, or the strokes of its SVG shapes. */
+function ringStrokes(ring: ReturnType<Page['locator']>): Promise<string[]> {
+  return ring.evaluate((element) =>
+    [element, ...Array.from(element.querySelectorAll('*'))].flatMap((each) => {
+      const css = getComputedStyle(each);
+      if (each instanceof SVGGeometryElement) return css.stroke === 'none' ? [] : [css.strokeWidth];
+      const colour = css.borderTopColor === 'rgba(0, 0, 0, 0)' ? css.borderRightColor : css.borderTopColor;
+      return colour !== 'rgba(0, 0, 0, 0)' && css.borderTopStyle !== 'none' ? [css.borderTopWidth] : [];
+    }),
+  );
 }

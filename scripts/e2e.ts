@@ -1,10 +1,18 @@
-// npm run e2e [-- --no-build]: exports the web build, then runs the end-to-end tests in Chromium.
+// npm run e2e [-- --no-build] [-- --update-screenshots] [-- e2e/name.e2e.ts ...]: exports the web
+// build, then runs the end-to-end tests in Chromium: every e2e/*.e2e.ts, or the files named.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT, exportWebBuild } from './preview/build';
+import { UPDATE_SCREENSHOTS_SETTING } from '../e2e/screenshots';
+import { APP_DIR, ROOT, exportWebBuild, installPhonePage } from './preview/build';
 
-if (!process.argv.includes('--no-build')) exportWebBuild();
+const args = process.argv.slice(2);
+if (args.includes('--no-build')) installPhonePage(APP_DIR);
+else exportWebBuild();
+
+const named = args.filter((arg) => arg.endsWith('.e2e.ts'));
+const files = named.length > 0 ? named : e2eFiles();
 
 const result = spawnSync(
   process.execPath,
@@ -15,11 +23,21 @@ const result = spawnSync(
     '--test-concurrency=1',
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
-    `--test-reporter=${path.join(ROOT, 'e2e', 'countReporter.ts')}`,
+    `--test-reporter=${path.join(ROOT, 'e2e', 'countReporter.mts')}`,
     '--test-reporter-destination=stdout',
-    path.join('e2e', 'storefront.e2e.ts'),
-    path.join('e2e', 'links.e2e.ts'),
+    ...files,
   ],
-  { cwd: ROOT, stdio: 'inherit' },
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, [UPDATE_SCREENSHOTS_SETTING]: args.includes('--update-screenshots') ? '1' : '' },
+  },
 );
 process.exit(result.status ?? 1);
+
+function e2eFiles(): string[] {
+  return readdirSync(path.join(ROOT, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort()
+    .map((name) => path.join('e2e', name));
+}

@@ -3,13 +3,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { APP_DIR, STOREFRONT_DIR, exportWebBuild } from './preview/build';
+import { APP_DIR, STOREFRONT_DIR, exportWebBuild, installPhonePage } from './preview/build';
+import { startPreviewControl } from './preview/control';
 import { LOOPBACK, STOREFRONT_PATH, startPreviewServer } from './preview/server';
 
 async function main() {
   const args = process.argv.slice(2);
   const port = portArgument(args);
-  if (!args.includes('--no-build')) exportWebBuild();
+  if (args.includes('--no-build')) installPhonePage(APP_DIR);
+  else exportWebBuild();
 
   const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR, port }).catch(
     (error: NodeJS.ErrnoException) => {
@@ -18,13 +20,17 @@ async function main() {
     },
   );
 
-  if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+  const built = existsSync(path.join(APP_DIR, 'index.html'));
+  if (!built) {
     console.error(`No web build in ${path.relative(process.cwd(), APP_DIR)} yet: run without --no-build to make one.`);
   }
+  const control = built ? await startPreviewControl(server, APP_DIR) : null;
   console.log(`\nkelvora preview: ${server.url}`);
   console.log(`  demo storefront (the home address): ${server.url}${STOREFRONT_PATH.slice(1)}`);
-  console.log('  Open it in Chromium at phone size (412 x 915); the browser Back button is the back key.');
-  console.log('  Press Enter to switch the dropped connection of "Order history" off and on. Ctrl-C stops.');
+  console.log('  In a desktop window the app shows in a phone, with the "Back key" button beside it;');
+  console.log("  a phone's browser or DevTools' device mode shows the app alone. The browser's Back is the back key.");
+  console.log('  Press Enter, or use the switch beside the phone, to switch the dropped connection of');
+  console.log('  "Order history" off and on. Ctrl-C stops.');
   const lines = createInterface({ input: process.stdin });
   lines.on('line', () => {
     server.setDropping(!server.isDropping());
@@ -33,7 +39,7 @@ async function main() {
 
   const stop = () => {
     lines.close();
-    void server.close().then(() => process.exit(0));
+    void Promise.all([control?.close(), server.close()]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

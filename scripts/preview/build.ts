@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { STOREFRONT_PATH } from './server';
@@ -6,6 +7,8 @@ import { STOREFRONT_PATH } from './server';
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const APP_DIR = path.join(ROOT, 'dist', 'preview');
 export const STOREFRONT_DIR = path.join(ROOT, 'demo');
+const PHONE_PAGE_DIR = path.join(__dirname, 'phone');
+const PHONE_FILES = ['phone.css', 'phone.js'];
 
 /**
  * Exports the web build of the app for the preview. The build keeps the real home address (its
@@ -25,4 +28,36 @@ export function exportWebBuild(): void {
   if (result.status !== 0) {
     throw new Error(`expo export --platform web failed (${result.error?.message ?? `exit ${result.status}`})`);
   }
+  installPhonePage(APP_DIR);
+}
+
+/**
+ * Puts the preview's phone page (scripts/preview/phone/) into an exported web build, again over
+ * an earlier copy, so a preview started with --no-build has the current page.
+ */
+export function installPhonePage(appDir: string): void {
+  if (!existsSync(path.join(appDir, 'index.html'))) return;
+  mkdirSync(path.join(appDir, 'phone'), { recursive: true });
+  for (const name of PHONE_FILES) copyFileSync(path.join(PHONE_PAGE_DIR, name), path.join(appDir, 'phone', name));
+  const index = path.join(appDir, 'index.html');
+  writeFileSync(index, withPhonePage(readFileSync(index, 'utf8')));
+}
+
+const PHONE_SCRIPT = '/phone/phone.js';
+const BUNDLE_TAG = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/g;
+
+/**
+ * The web build's page with the phone page in it: its stylesheet in the head, and its script in
+ * place of the app's bundle, which it loads itself unless it shows the phone frame.
+ */
+export function withPhonePage(html: string): string {
+  if (html.includes(PHONE_SCRIPT)) return html;
+  const bundles = [...html.matchAll(BUNDLE_TAG)];
+  if (bundles.length !== 1 || !html.includes('</head>')) {
+    throw new Error(`The web build's index.html is not the page the preview expects (${bundles.length} app bundles).`);
+  }
+  const [tag, src] = bundles[0]!;
+  return html
+    .replace('</head>', '  <link rel="stylesheet" href="/phone/phone.css" />\n  </head>')
+    .replace(tag, `<script src="${PHONE_SCRIPT}" data-app="${src}"></script>`);
 }

@@ -18,6 +18,11 @@ export const LoadingBar = memo(function LoadingBar({ progress }: { progress: num
       testID="loading-bar"
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: progress }}
+      // React Native for Web drops accessibilityValue and writes these out; on Android React
+      // Native folds them into the same accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={progress}
       style={styles.track}
     >
       <View style={[styles.fill, { width: `${progress}%` }]} />

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,15 @@ export const NavigationToolbar = memo(function NavigationToolbar(props: Props) {
       <View style={styles.row}>
         {buttons.map(({ label, icon, size, onPress }) => (
           <Tooltip key={label} title={label}>
-            <IconButton icon={icon} size={size} accessibilityLabel={label} onPress={onPress} />
+            <IconButton
+              icon={icon}
+              size={size}
+              accessibilityLabel={label}
+              onPress={onPress}
+              // In a browser Paper shades the button while the pointer rests on it, so the one just
+              // tapped kept a grey circle; a phone has no hover. The press ripple stays.
+              contentStyle={Platform.OS === 'web' ? styles.webButton : undefined}
+            />
           </Tooltip>
         ))}
       </View>
@@ -51,6 +59,7 @@ const ICONS = {
 };
 
 const styles = StyleSheet.create({
+  webButton: { backgroundColor: 'transparent' },
   bar: { backgroundColor: '#FFFFFF', boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
 });
