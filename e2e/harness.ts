@@ -108,7 +108,11 @@ export type PhoneFrame = {
 };
 
 /** The preview in a desktop window: the phone frame, with the app past its splash inside it. */
-export async function openPhoneFrame(preview: Preview, search = ''): Promise<PhoneFrame> {
+export async function openPhoneFrame(
+  preview: Preview,
+  search = '',
+  firstPage: RegExp = /\/shop\/$/,
+): Promise<PhoneFrame> {
   const context = await preview.browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -120,7 +124,7 @@ export async function openPhoneFrame(preview: Preview, search = ''): Promise<Pho
   if (!app) throw new Error('the phone frame has no app in it');
   await app.getByTestId('navigation-toolbar').waitFor();
   await app.getByText('Online Shopping & E-Commerce').waitFor({ state: 'detached' });
-  await waitForPage(app, /\/shop\/$/);
+  await waitForPage(app, firstPage);
   return { context, page, app, errors, pressBack: () => browserBack(cdp), close: () => context.close() };
 }
 

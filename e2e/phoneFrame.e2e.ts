@@ -120,9 +120,9 @@ describe('the phone frame in a desktop window', () => {
     }
   });
 
-  it('passes its query string and fragment on to the app', async () => {
-    const search = '?link=https%3A%2F%2Fkelvora.example%2Fp%2F1&from=mail#top';
-    const phone = await openPhoneFrame(preview, search);
+  it('passes its query string and fragment on to the app, which opens the linked page', async () => {
+    const search = '?link=https%3A%2F%2Fkelvora.example%2Fproduct.html&from=mail#top';
+    const phone = await openPhoneFrame(preview, search, /\/shop\/product\.html$/);
     try {
       assert.equal(await phone.app.evaluate(() => window.location.search + window.location.hash), search);
       assert.equal(await phone.app.evaluate(() => window.location.pathname), '/');
