@@ -169,15 +169,19 @@ describe('storefront', () => {
     await waitForPage(page, /\/shop\/$/);
   });
 
-  const REFUSED = [
+  // The rule refuses the first five; the last two it lets through, but no web view can load them,
+  // so they do nothing too rather than reach the system.
+  const GOING_NOWHERE = [
     ['tel', 'tel:+15550100'],
     ['tel-capitals', 'TEL:+15550100'],
     ['mailto', 'mailto:help@kelvora.example'],
     ['sms', 'sms:+15550100'],
     ['whatsapp', 'whatsapp://send?phone=15550100'],
+    ['telnet', 'telnet://shop.kelvora.example'],
+    ['smsto', 'smsto:+15550100'],
   ] as const;
-  for (const [id, href] of REFUSED) {
-    it(`refuses ${href}: the page stays as it was and nothing is loaded`, async () => {
+  for (const [id, href] of GOING_NOWHERE) {
+    it(`${href} does nothing: the page stays as it was and nothing is loaded`, async () => {
       const { page, requests } = app;
       const frame = await storefront(page);
       await markDocument(frame);
@@ -188,36 +192,13 @@ describe('storefront', () => {
       assert.match((await frameAddress(page)) ?? '', /\/shop\/$/);
       assert.deepEqual(requests.slice(asked).filter((url) => !url.startsWith('http')), []);
       assert.equal(await page.getByTestId('loading-bar').count(), 0);
+      assert.equal(await page.getByTestId('connection-error-view').count(), 0);
     });
   }
 
   it('has run every step above without a script error', () => {
     assert.deepEqual(app.errors, []);
   });
-});
-
-// Chromium hands these to the system and then ignores the page's later link taps, so each case
-// gets an app of its own.
-describe('links the rule lets through', () => {
-  const ALLOWED = [
-    ['telnet', 'telnet://shop.kelvora.example'],
-    ['smsto', 'smsto:+15550100'],
-  ] as const;
-  for (const [id, href] of ALLOWED) {
-    it(`lets ${href} through: the frame tries to open it`, async () => {
-      const app = await openApp(preview);
-      try {
-        const frame = await storefront(app.page);
-        await markDocument(frame);
-        const attempt = app.page.waitForRequest((request) => request.url() === href, { timeout: 3000 });
-        await frame.locator(`#${id}`).click();
-        await attempt;
-        assert.deepEqual((await markedDocument(frame)).refused, [false]);
-      } finally {
-        await app.close();
-      }
-    });
-  }
 });
 
 describe('toolbar', () => {

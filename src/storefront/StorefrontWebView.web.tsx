@@ -2,7 +2,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 
 import { HOME_ADDRESS } from '../constants';
-import { canOpenFromWindow } from './engineSchemes';
+import { canEngineLoad, canOpenFromWindow } from './engineSchemes';
 import { hasScheme, isNavigationAllowed } from './navigationRule';
 import { type PageEvents, type WebViewController } from './webViewController';
 
@@ -185,7 +185,8 @@ function frameTracker(
     const link = closestLink(event.target);
     if (!link) return;
     const url = link.href;
-    if (!isNavigationAllowed(url)) {
+    // A link the web view cannot load does nothing, as on Android, rather than go to the system.
+    if (!isNavigationAllowed(url) || !canEngineLoad(url)) {
       event.preventDefault();
       return;
     }
