@@ -53,7 +53,7 @@ describe('splash', () => {
     }
   });
 
-  it('keeps the ring turning until the hand-over, with its 2.5 px stroke', async () => {
+  it('keeps the ring turning after its first turn, with its 2.5 px stroke', async () => {
     const app = await launchApp(preview);
     try {
       const { page } = app;

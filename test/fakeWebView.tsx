@@ -155,10 +155,14 @@ export const fire = {
    * frame (`inFrame`) is asked about just the same and, when allowed, changes nothing on the page.
    */
   navigate(url: string, instance = webView(), { inFrame = false } = {}): boolean {
-    const request = { ...webViewEvent(instance, url), lockIdentifier: 1 };
-    const allowed = instance.props.onShouldStartLoadWithRequest?.(request) !== false;
+    const allowed = fire.ask(url, instance);
     if (allowed && !inFrame) visit(url, instance);
     return allowed;
+  },
+  /** The engine's question for a navigation, with the fields Android sends (VC:86-133); its answer. */
+  ask(url: string, instance = webView()): boolean {
+    const request = { ...webViewEvent(instance, url), lockIdentifier: 1 };
+    return instance.props.onShouldStartLoadWithRequest?.(request) !== false;
   },
   /**
    * A page asks for a new window, on a tap (a target=_blank link) or from a script without one.

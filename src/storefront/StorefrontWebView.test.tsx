@@ -34,8 +34,8 @@ async function renderLayer() {
 // ERROR_UNSUPPORTED_SCHEME, committed as a new history entry holding the engine's error page.
 function engineFollows(url: string, { late = false } = {}) {
   const view = webView();
-  const allowed = view.props.onShouldStartLoadWithRequest({ url, isTopFrame: true, loading: true });
-  if (!late && allowed === false) return;
+  const allowed = fire.ask(url, view);
+  if (!late && !allowed) return;
   if (/^(https?|about|data|blob|javascript):/i.test(url)) {
     visit(url);
     return;
@@ -73,9 +73,8 @@ describe('navigations the page starts', () => {
     ['content://media/external/1', false],
     ['/account', false],
   ])('%s is followed: %s', async (url, allowed) => {
-    const { events } = await renderLayer();
-    expect(webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(allowed);
-    expect(events.onPageStarted).not.toHaveBeenCalled();
+    await renderLayer();
+    expect(fire.ask(url)).toBe(allowed);
   });
 
   test('a refused link leaves the page as it was, with no page event and no message', async () => {
@@ -216,18 +215,24 @@ describe('full screen and the back key', () => {
     await expectBackWalksThenAsks();
   });
 
-  test('a video put full screen while its page is still loading', async () => {
+  test('a video put full screen while its page is still loading: back leaves it, then walks the history and asks to exit', async () => {
     await renderStorefront();
+    await act(async () => load());
     const page = openPage();
     await act(async () => {
-      load();
-      visit(PRODUCT);
+      const view = webView();
+      view.history.push(PRODUCT);
+      view.index = 1;
+      fire.progress(10);
       fire.loadStart();
-      page.run(webView().props.injectedJavaScriptBeforeContentLoaded);
+      page.run(view.props.injectedJavaScriptBeforeContentLoaded);
       fire.progress(40);
       page.enterFullScreen();
     });
+    expect(screen.getByTestId('loading-bar')).toBeTruthy();
     await expectBackLeavesFullScreen();
+    await act(async () => page.leaveFullScreen());
+    await expectBackWalksThenAsks();
   });
 
   test('a page that sets a flag on window before the watcher runs does not switch it off', async () => {

@@ -8,6 +8,19 @@ describe('the secret', () => {
     for (const secret of secrets) expect(secret).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  test('is still fresh at each launch where the engine has no crypto, as Hermes has none', () => {
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      const secrets = new Set(Array.from({ length: 50 }, () => makeSecret()));
+      expect(secrets.size).toBe(50);
+      for (const secret of secrets) expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    } finally {
+      if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+      else delete (globalThis as { crypto?: unknown }).crypto;
+    }
+  });
+
   test('takes every byte from the random source', () => {
     expect(makeSecret((bytes) => bytes.forEach((_, i) => (bytes[i] = i * 17)))).toBe(
       '00112233445566778899aabbccddeeff',
