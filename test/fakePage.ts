@@ -1,6 +1,6 @@
 // A page's main frame as the Android engine runs the app's scripts in it: a document whose
 // full-screen state only the engine changes, the library's bridge posting to the web view's
-// onMessage, and the two injected scripts run when the page starts and when it finishes. Everything
+// onMessage, and the injected scripts run when the page starts and when it finishes. Everything
 // a page's own script could touch is reachable here, so a test can play what a hostile page does.
 import { fire, webView, type FakeWebViewInstance } from './fakeWebView';
 
@@ -80,8 +80,8 @@ export function openPage(view: FakeWebViewInstance = webView()): FakePage {
 
 /**
  * A whole load of the entry on screen, with its page: the script for the page's start runs at the
- * start, the other at the finish. `beforeScripts` is the page's own first script, which Android may
- * run before the app's.
+ * start, the one for its finish (if any) at the finish. `beforeScripts` is the page's own first
+ * script, which Android may run before the app's.
  */
 export function loadPage(
   view: FakeWebViewInstance = webView(),

@@ -134,13 +134,25 @@ export const fire = {
     call(instance, ['onLoad', 'onLoadEnd'], { nativeEvent });
     instance.props.onNavigationStateChange?.(nativeEvent);
   },
-  /** A main-document failure: finish and error from onReceivedError, then the error page's commit. */
-  mainFrameError(instance = webView(), code = -2) {
+  /**
+   * A main-document failure: finish and error from onReceivedError, then the error page's commit.
+   * The library does not promise where the commit falls (`errorPage: 'first'` puts it before the
+   * failure's events; `'none'` leaves it out, as when the engine commits no page of its own). Both
+   * events name the failing address, `url`, which is the entry shown unless the test says otherwise.
+   */
+  mainFrameError(
+    instance = webView(),
+    code = -2,
+    { errorPage = 'last', url = shown(instance) }: { errorPage?: 'first' | 'last' | 'none'; url?: string } = {},
+  ) {
+    if (errorPage === 'first') fire.loadStart(instance, false);
     instance.failed = true;
-    fire.loadEnd(instance);
-    const nativeEvent = { ...webViewEvent(instance), code, description: 'net::ERR' };
+    const finish = webViewEvent(instance, url, false);
+    call(instance, ['onLoad', 'onLoadEnd'], { nativeEvent: finish });
+    instance.props.onNavigationStateChange?.(finish);
+    const nativeEvent = { ...webViewEvent(instance, url), code, description: 'net::ERR' };
     call(instance, ['onError', 'onLoadEnd'], { nativeEvent, preventDefault: jest.fn() });
-    fire.loadStart(instance, false);
+    if (errorPage === 'last') fire.loadStart(instance, false);
   },
   subResourceError(instance = webView()) {
     const nativeEvent = { ...webViewEvent(instance), code: -2, description: 'net::ERR' };
@@ -169,8 +181,17 @@ export const fire = {
    * The engine's popup blocker refuses the latter unless scripts may open windows automatically.
    */
   openWindow(targetUrl: string, instance = webView(), { tap = true }: { tap?: boolean } = {}) {
-    if (!tap && !instance.props.javaScriptCanOpenWindowsAutomatically) return;
+    if (tap) fire.touch(instance);
+    else if (!instance.props.javaScriptCanOpenWindowsAutomatically) return;
     instance.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+  },
+  /** A later navigation of a window the page opened before: the library reports it like the first. */
+  windowNavigates(targetUrl: string, instance = webView()) {
+    instance.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+  },
+  /** The user's finger lands on the page (React Native's touch, not the page's). */
+  touch(instance = webView()) {
+    instance.props.onTouchStart?.({ nativeEvent: { pageX: 0, pageY: 0, timestamp: Date.now() } });
   },
   scroll(y: number, instance = webView()) {
     instance.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } });

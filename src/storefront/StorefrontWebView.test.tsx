@@ -123,6 +123,40 @@ describe('navigations the page starts', () => {
     },
   );
 
+  test.each(['first', 'last'] as const)(
+    'a link the engine could not load steps back once, to the page the user was on, with its error page committed %s',
+    async (errorPage) => {
+      await renderStorefront();
+      await act(async () => {
+        load();
+        visit('https://kelvora.example/product/42');
+        const view = webView();
+        view.history.push('upi://pay?pa=shop@bank');
+        view.index = 2;
+        fire.progress(10);
+        fire.mainFrameError(view, -10, { errorPage });
+      });
+      await settle();
+      expect(webView().goBack).toHaveBeenCalledTimes(1);
+      expect(current()).toBe('https://kelvora.example/product/42');
+      expect(screen.queryByTestId('connection-error-view')).toBeNull();
+    },
+  );
+
+  test('a link the engine could not load and committed no page for leaves the page where it is', async () => {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      visit('https://kelvora.example/product/42');
+      fire.progress(10);
+      fire.mainFrameError(webView(), -10, { errorPage: 'none', url: 'upi://pay?pa=shop@bank' });
+    });
+    await settle();
+    expect(webView().goBack).not.toHaveBeenCalled();
+    expect(current()).toBe('https://kelvora.example/product/42');
+    expect(screen.queryByTestId('connection-error-view')).toBeNull();
+  });
+
   test('a lost connection is still one', async () => {
     await renderStorefront();
     await act(async () => {
@@ -143,6 +177,29 @@ describe('new windows', () => {
       expect(webView().loadUrl).toHaveBeenCalledWith(url);
     },
   );
+
+  test('a window opened on a tap cannot later be sent elsewhere without one', async () => {
+    await renderLayer();
+    fire.openWindow('https://kelvora.example/sale');
+    fire.windowNavigates('https://login.ads.example/kelvora');
+    expect(webView().loadUrl.mock.calls).toEqual([['https://kelvora.example/sale']]);
+  });
+
+  test.each([
+    [4_900, true],
+    [5_100, false],
+  ])('a window %d ms after the last touch opens: %s', async (after, opens) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      await renderLayer();
+      fire.touch();
+      now.mockReturnValue(1_000_000 + after);
+      fire.windowNavigates('https://kelvora.example/sale');
+      expect(webView().loadUrl).toHaveBeenCalledTimes(opens ? 1 : 0);
+    } finally {
+      now.mockRestore();
+    }
+  });
 
   test('a script opens no window without a tap, as a browser blocks it', async () => {
     await renderLayer();
@@ -235,6 +292,36 @@ describe('full screen and the back key', () => {
     await expectBackWalksThenAsks();
   });
 
+  test('a page that swaps the bridge while it loads catches no secret', async () => {
+    await renderStorefront();
+    const sniffed: string[] = [];
+    let page!: FakePage;
+    await act(async () => {
+      loadPage();
+      const view = webView();
+      view.history.push(PRODUCT);
+      view.index = 1;
+      page = openPage(view);
+      fire.progress(10);
+      fire.loadStart();
+      page.run(view.props.injectedJavaScriptBeforeContentLoaded);
+      // The page's own scripts, after the watcher and before the page has finished.
+      const bridge = page.window.ReactNativeWebView;
+      page.window.ReactNativeWebView = {
+        postMessage: (data: string) => {
+          sniffed.push(data);
+          bridge.postMessage(data);
+        },
+      };
+      fire.progress(100);
+      fire.loadEnd();
+      page.run(view.props.injectedJavaScript);
+    });
+    await act(async () => page.enterFullScreen());
+    expect(sniffed).toEqual([]);
+    await expectBackLeavesFullScreen();
+  });
+
   test('a page that sets a flag on window before the watcher runs does not switch it off', async () => {
     const page = await onProductPage((p) => {
       p.window.__kelvoraWatchesFullScreen = true;
@@ -322,7 +409,7 @@ describe('full screen and the back key', () => {
     await expectBackLeavesFullScreen();
     await act(async () => {
       page.leaveFullScreen();
-      webView().props.onTouchStart();
+      fire.touch();
       page.enterFullScreen();
     });
     await expectBackLeavesFullScreen();
@@ -378,6 +465,21 @@ describe('a killed page renderer', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(webView().goBack).not.toHaveBeenCalled();
+  });
+
+  test('opens the last page the engine could load, not a link it could not', async () => {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      visit('https://kelvora.example/product/42');
+      fire.progress(10);
+      fire.mainFrameError(webView(), -10, { errorPage: 'none', url: 'upi://pay?pa=shop@bank' });
+      fire.renderProcessGone();
+    });
+    await fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    expect(webView()).toBe(instances[1]);
+    expect(webView().props.source).toEqual({ uri: 'https://kelvora.example/product/42' });
   });
 
   test('the dead web view takes no more commands; the back key offers to close the app', async () => {

@@ -49,6 +49,14 @@ export const StorefrontWebView = memo(
     // first script) and so learn the secret; without a fresh touch, such a page still cannot claim
     // full screen again, so at most one back press goes to leaving it.
     const fullScreen = useRef({ shown: false, spent: false });
+    // When the user last touched the page. A window the page opens is followed only within a
+    // browser's tap allowance of that touch, once: the library keeps every window alive and reports
+    // each later navigation of it, which its opener may start at any time without a tap.
+    const lastTouch = useRef<number | null>(null);
+    // A link the engine could not load, whose error page is to be stepped back over once the
+    // engine has committed it; and the address of the entry the engine last committed.
+    const unloadable = useRef<string | null>(null);
+    const committed = useRef(firstAddress);
     const [renderer, setRenderer] = useState({ generation: 0, uri: firstAddress, gone: false });
 
     // Android forbids any further use of a web view whose page renderer is gone.
@@ -99,8 +107,22 @@ export const StorefrontWebView = memo(
       onAtTopChange(true);
     }, [renderer.generation, onAtTopChange]);
     const handlers = useMemo((): Partial<WebViewProps> => {
+      // Only an address the engine can load is kept to open again: a web view made after a dead
+      // renderer must not open on the engine's error page for an intent: or upi: link.
       const remember = ({ canGoBack, canGoForward, url }: WebViewNativeEvent) => {
-        history.current = { canGoBack, canGoForward, url: url || history.current.url };
+        history.current = { canGoBack, canGoForward, url: url && canEngineLoad(url) ? url : history.current.url };
+      };
+      // Android reports the failure and commits the engine's error page as its own history entry,
+      // in an order the library does not promise; the step back waits until that entry is the one
+      // on screen, so it never leaves the page the user was on.
+      const stepBackOverUnloadable = (canGoBack: boolean) => {
+        if (unloadable.current === null || committed.current !== unloadable.current) return;
+        unloadable.current = null;
+        try {
+          if (canGoBack) view.current?.goBack();
+        } catch {
+          // A web view that cannot take the step keeps the engine's page; nothing else to do.
+        }
       };
       // A new document starts out of full screen, whatever the last one said.
       const leftFullScreen = () => {
@@ -109,11 +131,15 @@ export const StorefrontWebView = memo(
       return {
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
           remember(nativeEvent);
+          committed.current = nativeEvent.url;
           // Android also reports same-page history changes and the commit of a failed load here;
           // only a load still in flight is a page start.
           if (nativeEvent.loading) {
+            unloadable.current = null;
             leftFullScreen();
             onPageStarted(nativeEvent.url);
+          } else {
+            stepBackOverUnloadable(nativeEvent.canGoBack);
           }
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
@@ -129,19 +155,16 @@ export const StorefrontWebView = memo(
           // Without this the library draws its own error page over the app's.
           event.preventDefault();
           leftFullScreen();
-          const { code, canGoBack } = event.nativeEvent;
+          const { code, canGoBack, url } = event.nativeEvent;
           if (code !== ERROR_UNSUPPORTED_SCHEME) {
             onMainFrameError();
             return;
           }
           // A link the engine cannot load got through (a redirect, or an answer later than the
-          // library waits for): the engine shows its own error page as a new history entry. Like a
-          // refused link it is not the connection's fault; the page the user was on comes back.
-          try {
-            if (canGoBack) view.current?.goBack();
-          } catch {
-            // A web view that cannot take the step keeps the engine's page; nothing else to do.
-          }
+          // library waits for). Like a refused link it is not the connection's fault: the page the
+          // user was on comes back from behind the engine's error page.
+          unloadable.current = url;
+          stepBackOverUnloadable(canGoBack);
         },
         onRenderProcessGone: () => {
           leftFullScreen();
@@ -158,6 +181,9 @@ export const StorefrontWebView = memo(
         // rule, then the same web view, pages only. The library would otherwise hand the address
         // to whichever app claims it.
         onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+          const touched = lastTouch.current;
+          if (touched === null || Date.now() - touched > WINDOW_TAP_ALLOWANCE_MS) return;
+          lastTouch.current = null;
           if (isNavigationAllowed(targetUrl) && canOpenFromWindow(targetUrl)) {
             view.current?.loadUrl(targetUrl);
           }
@@ -168,6 +194,7 @@ export const StorefrontWebView = memo(
           else if (shown && !fullScreen.current.spent) fullScreen.current = { shown, spent: false };
         },
         onTouchStart: () => {
+          lastTouch.current = Date.now();
           fullScreen.current = { ...fullScreen.current, spent: false };
         },
         onScroll: ({ nativeEvent }: WebViewScrollEvent) => onAtTopChange(nativeEvent.contentOffset.y <= 0),
@@ -198,12 +225,14 @@ export const StorefrontWebView = memo(
         allowsFullscreenVideo
         originWhitelist={ALL_ORIGINS}
         injectedJavaScriptBeforeContentLoaded={WATCH_FULL_SCREEN}
-        injectedJavaScript={WATCH_FULL_SCREEN}
         {...handlers}
       />
     );
   }),
 );
+
+// Chromium's allowance for a popup after a tap (its transient user activation lasts 5 s).
+const WINDOW_TAP_ALLOWANCE_MS = 5000;
 
 // Every navigation must reach the app's own rule: the library sends addresses outside this list
 // straight to other apps.

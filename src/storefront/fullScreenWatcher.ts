@@ -26,10 +26,12 @@ function fillRandom(bytes: Uint8Array) {
 }
 
 /**
- * The watcher, as the text the engine runs in the page's main frame. It reports the page's real
- * full-screen state on every trusted `fullscreenchange`: a page that dispatches its own event or
- * redefines `document.fullscreenElement` afterwards changes nothing it reports, and no value on
- * `window` switches it off.
+ * The watcher, as the text the engine runs in the page's main frame when the page starts. It reports
+ * the page's real full-screen state, read through the getters it took, on every `fullscreenchange`:
+ * a page that dispatches its own event or redefines `document.fullscreenElement` afterwards changes
+ * nothing it reports, and no value on `window` switches it off. It runs only at the start: by the
+ * page's finish its scripts could have swapped the bridge or `Reflect.apply` and would catch the
+ * secret.
  */
 export function fullScreenWatcher(secret: string): string {
   if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('The full-screen secret must be 32 hex digits');
@@ -47,8 +49,7 @@ export function fullScreenWatcher(secret: string): string {
   var element = getter('fullscreenElement');
   var webkitElement = getter('webkitFullscreenElement');
   var listen = EventTarget.prototype.addEventListener;
-  var tell = function (event) {
-    if (!event.isTrusted) return;
+  var tell = function () {
     var on = !!((element && apply(element, doc, [])) || (webkitElement && apply(webkitElement, doc, [])));
     apply(post, bridge, ['${SIGNAL}${secret}:' + (on ? '1' : '0')]);
   };
