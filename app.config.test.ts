@@ -105,7 +105,7 @@ describe('the home address setting', () => {
   });
 });
 
-describe('a release build without the setting', () => {
+describe("a release build without the shop's own address", () => {
   const expo = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
   const WARNING =
     'KELVORA_HOME_URL is not set: this release build opens the placeholder https://kelvora.example/';
@@ -128,9 +128,20 @@ describe('a release build without the setting', () => {
     expect(homeAddressWarning(undefined, argv)).toBeNull();
   });
 
-  test('a release build with the setting stays quiet', () => {
+  test("a release build with the shop's address stays quiet", () => {
     expect(homeAddressWarning('https://shop.kelvora.com/', expo('prebuild'))).toBeNull();
   });
+
+  // The build profiles carry the placeholder until the shop writes its own address into them.
+  test.each(['https://kelvora.example/', 'https://KELVORA.example'])(
+    'a release build given the placeholder %s warns too',
+    (value) => {
+      expect(homeAddressWarning(value, expo('export', '--platform', 'android'))).toBe(
+        'KELVORA_HOME_URL is the placeholder: this release build opens https://kelvora.example/',
+      );
+      expect(homeAddressWarning(value, expo('start'))).toBeNull();
+    },
+  );
 });
 
 function refusalOf(value: string): string {

@@ -33,11 +33,18 @@ export function resolveHomeAddress(value: string | undefined): string {
   return url;
 }
 
-/** The line a release build gives when it falls back to the placeholder; null for any other run. */
+/** The line a release build gives when it ships the placeholder; null for any other run. */
 export function homeAddressWarning(value: string | undefined, argv: readonly string[]): string | null {
   const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
-  if (value !== undefined || command === undefined || !RELEASE_COMMANDS.has(command)) return null;
-  return `${HOME_ADDRESS_SETTING} is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
+  if (command === undefined || !RELEASE_COMMANDS.has(command)) return null;
+  // Build profiles (eas.json) name the placeholder until the shop puts its own address there.
+  if (value === undefined) {
+    return `${HOME_ADDRESS_SETTING} is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
+  }
+  if (resolveHomeAddress(value) === DEFAULT_HOME_ADDRESS) {
+    return `${HOME_ADDRESS_SETTING} is the placeholder: this release build opens ${DEFAULT_HOME_ADDRESS}`;
+  }
+  return null;
 }
 
 function parseRootHttpsUrl(value: string): string | null {
