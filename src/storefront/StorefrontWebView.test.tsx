@@ -56,7 +56,10 @@ describe('navigations the page starts', () => {
     ['whatsapp://send?text=hi', false],
     ['TEL:123', false],
     ['https://elsewhere.example/', true],
-    ['HTTP://kelvora.example/sale', true],
+    ['HTTPS://kelvora.example/sale', true],
+    // The release build allows no cleartext: the web view would fail it as a lost connection.
+    ['http://kelvora.example/sale', false],
+    ['HTTP://kelvora.example/sale', false],
     // Loaded or run by the engine inside the page; frames reach the rule with data: and blob:.
     ['about:blank', true],
     ['data:text/html,<p>frame</p>', true],
@@ -169,7 +172,7 @@ describe('navigations the page starts', () => {
 });
 
 describe('new windows', () => {
-  test.each(['https://kelvora.example/sale', 'http://kelvora.example/sale', 'https://elsewhere.example/'])(
+  test.each(['https://kelvora.example/sale', 'HTTPS://kelvora.example/sale', 'https://elsewhere.example/'])(
     'a tap that opens %s opens it in the same web view',
     async (url) => {
       await renderLayer();
@@ -219,6 +222,7 @@ describe('new windows', () => {
     'blob:https://ads.example/1',
     'intent://scan/#Intent;scheme=zxing;end',
     'file:///sdcard/x.html',
+    'http://kelvora.example/sale',
   ])('a tap that opens %s opens nothing', async (url) => {
     await renderLayer();
     fire.openWindow(url);

@@ -13,7 +13,7 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { HOME_ADDRESS, USER_AGENT } from '../constants';
-import { canEngineLoad, canOpenFromWindow, ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
+import { canEngineLoad, canOpenFromWindow, ERROR_UNSUPPORTED_SCHEME, isCleartext } from './engineSchemes';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret, readFullScreenSignal } from './fullScreenWatcher';
 import { hasScheme, isNavigationAllowed } from './navigationRule';
 import { type PageEvents, type WebViewController } from './webViewController';
@@ -173,10 +173,10 @@ export const StorefrontWebView = memo(
           setRenderer((r) => ({ ...r, gone: true }));
           onMainFrameError();
         },
-        // A link the engine cannot load would fail the page as if the connection were lost; it
-        // does nothing instead, as a refused one does.
+        // A link the engine cannot load, or a plain-http one the build forbids, would fail the page
+        // as if the connection were lost; it does nothing instead, as a refused one does.
         onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) =>
-          isNavigationAllowed(url) && canEngineLoad(url),
+          isNavigationAllowed(url) && canEngineLoad(url) && !isCleartext(url),
         // target=_blank and window.open, which the engine lets through only on a tap: the same
         // rule, then the same web view, pages only. The library would otherwise hand the address
         // to whichever app claims it.
@@ -184,7 +184,7 @@ export const StorefrontWebView = memo(
           const touched = lastTouch.current;
           if (touched === null || Date.now() - touched > WINDOW_TAP_ALLOWANCE_MS) return;
           lastTouch.current = null;
-          if (isNavigationAllowed(targetUrl) && canOpenFromWindow(targetUrl)) {
+          if (isNavigationAllowed(targetUrl) && canOpenFromWindow(targetUrl) && !isCleartext(targetUrl)) {
             view.current?.loadUrl(targetUrl);
           }
         },

@@ -23,5 +23,13 @@ export function canOpenFromWindow(url: string): boolean {
   return scheme !== null && WINDOW_SCHEMES.has(scheme);
 }
 
+/**
+ * Whether the address would travel in the clear. The release build allows no cleartext traffic
+ * (app.config.ts), and the web view then fails such a page as if the connection were lost.
+ */
+export function isCleartext(url: string): boolean {
+  return uriScheme(url) === 'http';
+}
+
 /** The code Android gives a main-document load whose scheme the engine cannot load. */
 export const ERROR_UNSUPPORTED_SCHEME = -10;
