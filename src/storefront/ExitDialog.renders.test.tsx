@@ -1,12 +1,9 @@
 // Progress events re-render the storefront screen, which holds the progress; the exit dialog,
 // drawn through a portal, must stay out of those renders.
-import { act, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
 
 import { fire } from '../../test/fakeWebView';
-import { theme } from '../theme/theme';
-import { WebViewScreen } from './WebViewScreen';
+import { renderStorefront } from '../../test/render';
 
 const mockDialogCommits = jest.fn();
 
@@ -19,13 +16,7 @@ jest.mock('./ExitDialog', () => {
 });
 
 test('a page load leaves the exit dialog alone', async () => {
-  await render(
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <WebViewScreen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderStorefront();
   mockDialogCommits.mockClear();
 
   await act(() => fire.loadStart());

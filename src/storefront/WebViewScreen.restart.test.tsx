@@ -1,12 +1,9 @@
 // A web view created again after its page renderer died opens at the top of its page, so
 // pull-to-refresh works there at once, however far the dead page had been scrolled.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fire, instances, resetFakeWebViews } from '../../test/fakeWebView';
-import { theme } from '../theme/theme';
-import { WebViewScreen } from './WebViewScreen';
+import { renderStorefront } from '../../test/render';
 
 beforeEach(resetFakeWebViews);
 
@@ -15,13 +12,7 @@ test.each([
   ['Reload', () => screen.getByLabelText('Reload')],
   ['Home', () => screen.getByLabelText('Home')],
 ])('after %s brings up a new web view, pull-to-refresh is enabled', async (_control, control) => {
-  await render(
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <WebViewScreen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderStorefront();
   await act(() => fire.scroll(600));
   await act(() => fire.renderProcessGone());
 

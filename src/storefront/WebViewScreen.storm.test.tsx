@@ -5,11 +5,9 @@
 //
 // A failure prints fast-check's seed and path; replay it with
 //   STORM_SEED=... STORM_PATH=... npx jest src/storefront/WebViewScreen.storm
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import {
   answerCommands,
@@ -19,8 +17,8 @@ import {
   resetFakeWebViews,
   type FakeWebViewInstance,
 } from '../../test/fakeWebView';
+import { renderWithProviders } from '../../test/render';
 import { HOME_ADDRESS } from '../constants';
-import { theme } from '../theme/theme';
 import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
 import { WebViewScreen } from './WebViewScreen';
 
@@ -235,7 +233,7 @@ async function storm(steps: Step[], end: Ending) {
   consoleError.mockClear();
   exitApp.mockClear();
 
-  const { unmount } = await render(<Storefront />);
+  const { unmount } = await renderWithProviders(<WebViewScreen />);
   const view = instances[0]!;
   const healthy = commandsOf(view).map(
     (command) => [command, command.getMockImplementation()] as const,
@@ -480,7 +478,7 @@ async function restartStorm(steps: RestartStep[]) {
   rejections = [];
   consoleError.mockClear();
 
-  const { unmount } = await render(<Storefront />);
+  const { unmount } = await renderWithProviders(<WebViewScreen />);
   const model: RestartModel = {
     progress: 0,
     error: false,
@@ -664,16 +662,6 @@ function refreshControl(): { enabled: boolean; refreshing: boolean; onRefresh: (
   const scrolls = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
   if (scrolls.length !== 1) throw new Error(`${scrolls.length} pull-to-refresh scroll views`);
   return scrolls[0]!.props.refreshControl.props;
-}
-
-function Storefront() {
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <WebViewScreen />
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
 }
 
 // Jest hands each test file its own copy of `process`; Node reports rejections to the real one,
