@@ -126,39 +126,34 @@ describe('navigations the page starts', () => {
     },
   );
 
-  test.each(['first', 'last'] as const)(
-    'a link the engine could not load steps back once, to the page the user was on, with its error page committed %s',
-    async (errorPage) => {
+  // Where the engine commits its error page for the link is not promised: before the failure's
+  // events, after them, or not at all.
+  test.each([
+    ['first', 1],
+    ['last', 1],
+    ['none', 0],
+  ] as const)(
+    'a link the engine could not load, its error page committed %s: %d step back, to the page the user was on',
+    async (errorPage, steps) => {
+      const unloadable = 'upi://pay?pa=shop@bank';
       await renderStorefront();
       await act(async () => {
         load();
         visit('https://kelvora.example/product/42');
         const view = webView();
-        view.history.push('upi://pay?pa=shop@bank');
-        view.index = 2;
+        if (errorPage !== 'none') {
+          view.history.push(unloadable);
+          view.index = 2;
+        }
         fire.progress(10);
-        fire.mainFrameError(view, -10, { errorPage });
+        fire.mainFrameError(view, -10, { errorPage, url: unloadable });
       });
       await settle();
-      expect(webView().goBack).toHaveBeenCalledTimes(1);
+      expect(webView().goBack).toHaveBeenCalledTimes(steps);
       expect(current()).toBe('https://kelvora.example/product/42');
       expect(screen.queryByTestId('connection-error-view')).toBeNull();
     },
   );
-
-  test('a link the engine could not load and committed no page for leaves the page where it is', async () => {
-    await renderStorefront();
-    await act(async () => {
-      load();
-      visit('https://kelvora.example/product/42');
-      fire.progress(10);
-      fire.mainFrameError(webView(), -10, { errorPage: 'none', url: 'upi://pay?pa=shop@bank' });
-    });
-    await settle();
-    expect(webView().goBack).not.toHaveBeenCalled();
-    expect(current()).toBe('https://kelvora.example/product/42');
-    expect(screen.queryByTestId('connection-error-view')).toBeNull();
-  });
 
   test('a lost connection is still one', async () => {
     await renderStorefront();
