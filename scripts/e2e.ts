@@ -21,7 +21,7 @@ const result = spawnSync(
     'tsx',
     '--test',
     '--test-concurrency=1',
-    '--test-reporter=spec',
+    `--test-reporter=${path.join(ROOT, 'e2e', 'readableReporter.mts')}`,
     '--test-reporter-destination=stdout',
     `--test-reporter=${path.join(ROOT, 'e2e', 'countReporter.mts')}`,
     '--test-reporter-destination=stdout',
