@@ -620,20 +620,20 @@ describe('what the engine sends besides a plain load', () => {
     return webView().props.source.uri;
   }
 
-  test.each<[string, () => void, string]>([
-    ['a refused http link', () => fire.navigate('http://kelvora.example/sale'), PRODUCT],
-    ['an https link the server redirects to http', () => fire.redirect(SALE, 'http://kelvora.example/sale'), PRODUCT],
-    ['an https link the server redirects to another https page', () => fire.redirect(SALE, `${SALE}/2026`), `${SALE}/2026`],
-    ['a link that failed', () => fire.failedLink(SALE), PRODUCT],
-    ['a link whose error page committed before the failure', () => {
+  test.each<[string, string, () => void]>([
+    ['a refused http link', PRODUCT, () => fire.navigate('http://kelvora.example/sale')],
+    ['an https link the server redirects to http', PRODUCT, () => fire.redirect(SALE, 'http://kelvora.example/sale')],
+    ['an https link the server redirects to another https page', `${SALE}/2026`, () => fire.redirect(SALE, `${SALE}/2026`)],
+    ['a link that failed', PRODUCT, () => fire.failedLink(SALE)],
+    ['a link whose error page committed before the failure', PRODUCT, () => {
       const view = webView();
       view.history.push(SALE);
       view.index = 2;
       fire.progress(10);
       fire.mainFrameError(view, -2, { errorPage: 'first' });
-    }, PRODUCT],
-    ['a fragment of the page', () => fire.fragment(`${PRODUCT}#reviews`), `${PRODUCT}#reviews`],
-  ])('after %s, a dead renderer reopens %s', async (_, play, reopened) => {
+    }],
+    ['a fragment of the page', `${PRODUCT}#reviews`, () => fire.fragment(`${PRODUCT}#reviews`)],
+  ])('after %s, a dead renderer reopens %s', async (_, reopened, play) => {
     await onProduct();
     await act(async () => play());
     expect(await reopenedAfterDeadRenderer()).toBe(reopened);
