@@ -5,7 +5,10 @@
 import { fire, webView, type FakeWebViewInstance } from './fakeWebView';
 
 type Listener = (event: FakeEvent) => void;
-export type FakeEvent = { type: string; readonly isTrusted: boolean };
+export type FakeEvent = { type: string; readonly isTrusted: boolean; target?: unknown; defaultPrevented?: boolean };
+
+/** How the user activates a control: React Native sees a touch only for a finger on the screen. */
+export type Activation = 'tap' | 'talkback' | 'keyboard' | 'switch';
 
 export type FakePage = {
   /** The page's `window`: what its scripts may read, set or replace. */
@@ -22,6 +25,17 @@ export type FakePage = {
   leaveFullScreen(): void;
   /** Runs a script in the page as the library does: wrapped in a function, in the main frame. */
   run(script: string | undefined): void;
+  /**
+   * The user activates a link of the main document. Any activation reaches the document as a
+   * trusted click and gives the page a user activation; a target=_blank link then opens a window.
+   */
+  activateLink(href: string, how?: Activation, target?: string): void;
+  /** The user activates a control whose handler calls `window.open(url)`. */
+  activateOpener(url: string, how?: Activation): void;
+  /** Messages wait from now on, as when the messaging module is behind the event dispatcher. */
+  holdMessages(): void;
+  /** Lets the waiting messages in, in the order they were posted. */
+  deliverMessages(): void;
 };
 
 export function openPage(view: FakeWebViewInstance = webView()): FakePage {
@@ -41,16 +55,42 @@ export function openPage(view: FakeWebViewInstance = webView()): FakePage {
     }
   }
   const document = new Document() as FakePage['document'];
+  const address = view.history[view.index] ?? '';
+  Object.defineProperty(document, 'baseURI', { get: () => address });
+  class Element {
+    constructor(
+      readonly tag: string,
+      readonly href: string,
+      readonly target: string,
+    ) {}
+    closest(selector: string) {
+      return selector.includes('a[href]') && this.tag === 'a' ? this : null;
+    }
+  }
   const posted: string[] = [];
+  let held: string[] | null = null;
+  // The engine's window.open: a window only with a user activation (the popup blocker).
+  let activation = false;
   const window: Record<string, any> = {
     ReactNativeWebView: {
       postMessage(data: string) {
         posted.push(String(data));
-        fire.message(String(data), view);
+        if (held) held.push(String(data));
+        else fire.message(String(data), view);
       },
+    },
+    open(url?: string) {
+      if (!activation && !view.props.javaScriptCanOpenWindowsAutomatically) return null;
+      const targetUrl = url ? new URL(url, address).href : 'about:blank';
+      view.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+      return {};
     },
   };
   const trusted = (type: string): FakeEvent => ({ type, isTrusted: true });
+  const activate = (how: Activation) => {
+    if (how === 'tap') fire.touch(view);
+    activation = true;
+  };
 
   return {
     window,
@@ -68,12 +108,37 @@ export function openPage(view: FakeWebViewInstance = webView()): FakePage {
     },
     run(script) {
       if (!script) return;
-      new Function('window', 'document', 'Document', 'EventTarget', `(function() {\n${script};\n})();`)(
-        window,
-        document,
-        Document,
-        EventTarget,
-      );
+      new Function(
+        'window',
+        'document',
+        'Document',
+        'EventTarget',
+        'Element',
+        `(function() {\n${script};\n})();`,
+      )(window, document, Document, EventTarget, Element);
+    },
+    activateLink(href, how = 'tap', target = '_blank') {
+      activate(how);
+      const link = new Element('a', new URL(href, address).href, target);
+      const click = { type: 'click', isTrusted: true, target: link, defaultPrevented: false };
+      document.dispatchEvent(click);
+      if (!click.defaultPrevented && target === '_blank') {
+        view.props.onOpenWindow?.({ nativeEvent: { targetUrl: link.href } });
+      }
+    },
+    activateOpener(url, how = 'tap') {
+      activate(how);
+      document.dispatchEvent({ type: 'click', isTrusted: true, target: new Element('button', '', '') });
+      // The page's handler, as the page wrote it, calls whatever window.open is then.
+      window.open(url);
+    },
+    holdMessages() {
+      held = held ?? [];
+    },
+    deliverMessages() {
+      const waiting = held ?? [];
+      held = null;
+      for (const data of waiting) fire.message(data, view);
     },
   };
 }

@@ -30,6 +30,34 @@
 //   never inside the call: here when a test calls answerCommands() (test/render's settle() does).
 // - Loading the address the view shows replaces its history entry rather than adding one
 //   (Chromium's NavigationRequest::ShouldReplaceCurrentEntryForSameUrlNavigation).
+//
+// The sequences besides a plain load (Chromium: AO = android_webview's AwWebContentsObserver.java,
+// processFailedLoad and didFinishNavigationInPrimaryMainFrame):
+// - A main-frame navigation the rule refuses (VC:86-133 answers true) is cancelled with
+//   ERR_ABORTED, and AO's processFailedLoad still posts onPageFinished "for backwards
+//   compatibility with the classic webview": a finish at the refused address (VC:49-64), as long
+//   as no failure is pending (VC:57). A server redirect is put to the rule again (Android calls
+//   shouldOverrideUrlLoading for redirects); refused, it ends the same way, with no commit.
+//   `refuse`, `redirect`.
+// - `loading` is read from the engine's progress when the library builds the event (VC:310): a
+//   commit that reaches the library after the progress reached 100 says false. `visit(url,
+//   { lateCommit: true })`.
+// - Same-document navigations: AO posts doUpdateVisitedHistory for every commit and onPageStarted
+//   only for a new document, so the failure flag is not reset (VC:77-84); a fragment navigation
+//   also gets onPageFinished ("fragment navigations do not have a matching onPageStarted").
+//   `pushState` (commit only), `fragment` (commit and finish), `sameDocumentStep` (commit only).
+// - A failed link commits the engine's error page as a new history entry at the failing address
+//   (AO: the error page commits like a page). `failedLink`.
+// - Progress for the app's own loads (loadUrl, reload, the history steps) carries the pending
+//   address, the one the view already reports; for a link the page follows, the old page's.
+// - Messages come through the messaging module (RV:361-367), another channel than the load
+//   events (the event dispatcher), so a page's message may reach JS before or after the events
+//   around it: test/fakePage can hold its messages and let them in later. With the web-message
+//   listener (RV:250-265) a message's `url` is the sending frame's origin (RV:256); with the Java
+//   bridge (RV:266-270) it is the top page's address (RV:449). `setBridge`.
+// - A window opened with a user activation but no touch React Native sees: a TalkBack double tap,
+//   a key or a switch (an accessibility click). A tap inside a cross-origin frame gives that frame
+//   the activation and its window reaches onOpenWindow just the same (CC:86-112): `frameWindow`.
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
@@ -46,6 +74,8 @@ export type FakeWebViewInstance = {
   /** The engine's latest progress, 0..100, and whether its latest load failed (VC:310). */
   progress: number;
   failed: boolean;
+  /** The document of each entry that pushState or a fragment made, to step between them. */
+  documents: Map<number, { url: string; document: number }>;
   goBack: jest.Mock;
   goForward: jest.Mock;
   reload: jest.Mock;
@@ -55,12 +85,20 @@ export type FakeWebViewInstance = {
 
 export const instances: FakeWebViewInstance[] = [];
 
+type Bridge = 'listener' | 'javascriptInterface';
+let bridge: Bridge = 'listener';
+/** Which bridge the engine gives the page: the web-message listener, or the older Java bridge. */
+export function setBridge(kind: Bridge) {
+  bridge = kind;
+}
+
 // Commands given and not answered yet, oldest first, across every web view.
 const unanswered: { instance: FakeWebViewInstance; answer: () => void }[] = [];
 
 export function resetFakeWebViews() {
   instances.length = 0;
   unanswered.length = 0;
+  bridge = 'listener';
 }
 
 /**
@@ -99,6 +137,20 @@ export function webView(): FakeWebViewInstance {
 
 const shown = (instance: FakeWebViewInstance) => instance.history[instance.index] ?? '';
 
+let documents = 0;
+const documentOf = (instance: FakeWebViewInstance, index: number) => {
+  const entry = instance.documents.get(index);
+  return entry && entry.url === instance.history[index] ? entry.document : undefined;
+};
+/** A new entry of the document on screen (pushState, a fragment). */
+function pushSameDocument(instance: FakeWebViewInstance, url: string) {
+  const document = documentOf(instance, instance.index) ?? ++documents;
+  instance.documents.set(instance.index, { url: shown(instance), document });
+  instance.history.splice(instance.index + 1, Infinity, url);
+  instance.index = instance.history.length - 1;
+  instance.documents.set(instance.index, { url, document });
+}
+
 /** createWebViewEvent (VC:304-315). */
 function webViewEvent(instance: FakeWebViewInstance, url = shown(instance), loading?: boolean) {
   return {
@@ -117,20 +169,33 @@ function call(instance: FakeWebViewInstance, names: string[], event: unknown) {
 
 /** One native event each, as the library hands it to the props. */
 export const fire = {
-  /** A commit (VC:66-75); `loading` false for a same-page change or an error page. */
+  /**
+   * A commit (VC:66-75) with the `loading` a test names; `true` is a new page's, whose start also
+   * clears the failure flag (VC:77-84).
+   */
   loadStart(instance = webView(), loading = true) {
     if (loading) instance.failed = false;
     const nativeEvent = webViewEvent(instance, shown(instance), loading);
     instance.props.onLoadStart?.({ nativeEvent });
     instance.props.onNavigationStateChange?.(nativeEvent);
   },
-  progress(percent: number, instance = webView()) {
+  /** A commit as the library builds it: `loading` from the progress then (VC:310). */
+  commit(instance = webView(), { sameDocument = false } = {}) {
+    if (!sameDocument) instance.failed = false;
+    const nativeEvent = webViewEvent(instance);
+    instance.props.onLoadStart?.({ nativeEvent });
+    instance.props.onNavigationStateChange?.(nativeEvent);
+  },
+  /** Progress, with the address the view reports then: `url` for a load the app started. */
+  progress(percent: number, instance = webView(), url = shown(instance)) {
     instance.progress = percent;
-    const { loading: _none, ...fields } = webViewEvent(instance);
+    const { loading: _none, ...fields } = webViewEvent(instance, url);
     call(instance, ['onLoadProgress'], { nativeEvent: { ...fields, progress: percent / 100 } });
   },
-  loadEnd(instance = webView()) {
-    const nativeEvent = webViewEvent(instance, shown(instance), false);
+  /** The engine's onPageFinished, at `url`; nothing while a failure is pending (VC:57). */
+  loadEnd(instance = webView(), url = shown(instance)) {
+    if (instance.failed) return;
+    const nativeEvent = webViewEvent(instance, url, false);
     call(instance, ['onLoad', 'onLoadEnd'], { nativeEvent });
     instance.props.onNavigationStateChange?.(nativeEvent);
   },
@@ -169,7 +234,52 @@ export const fire = {
   navigate(url: string, instance = webView(), { inFrame = false } = {}): boolean {
     const allowed = fire.ask(url, instance);
     if (allowed && !inFrame) visit(url, instance);
+    else if (!allowed && !inFrame) fire.loadEnd(instance, url);
     return allowed;
+  },
+  /**
+   * The page follows a link to `from`, which the server redirects to `to`: the rule is asked for
+   * both. A refused redirect ends with the finish at its address and no commit.
+   */
+  redirect(from: string, to: string, instance = webView()): boolean {
+    if (!fire.ask(from, instance)) {
+      fire.loadEnd(instance, from);
+      return false;
+    }
+    fire.progress(10, instance);
+    if (!fire.ask(to, instance)) {
+      fire.loadEnd(instance, to);
+      fire.progress(100, instance);
+      return false;
+    }
+    visit(to, instance, { progressStarted: true });
+    return true;
+  },
+  /** history.pushState: a new entry in the same document, a commit and nothing else. */
+  pushState(url: string, instance = webView()) {
+    pushSameDocument(instance, url);
+    fire.commit(instance, { sameDocument: true });
+  },
+  /** A link to a fragment of the page: a new entry, its commit and a finish of its own. */
+  fragment(url: string, instance = webView()) {
+    if (!fire.ask(url, instance)) return;
+    pushSameDocument(instance, url);
+    fire.commit(instance, { sameDocument: true });
+    fire.loadEnd(instance, url);
+  },
+  /** Back or Forward between entries of one document: a commit only. */
+  sameDocumentStep(by: number, instance = webView()) {
+    instance.index += by;
+    fire.commit(instance, { sameDocument: true });
+  },
+  /** A link the page follows that fails (no connection): the error page commits as its own entry. */
+  failedLink(url: string, instance = webView(), code = -2) {
+    if (!fire.ask(url, instance)) return;
+    fire.progress(10, instance);
+    fire.mainFrameError(instance, code, { url, errorPage: 'none' });
+    instance.history.splice(instance.index + 1, Infinity, url);
+    instance.index = instance.history.length - 1;
+    fire.loadStart(instance, false);
   },
   /** The engine's question for a navigation, with the fields Android sends (VC:86-133); its answer. */
   ask(url: string, instance = webView()): boolean {
@@ -177,10 +287,11 @@ export const fire = {
     return instance.props.onShouldStartLoadWithRequest?.(request) !== false;
   },
   /**
-   * A page asks for a new window, on a tap (a target=_blank link) or from a script without one.
-   * The engine's popup blocker refuses the latter unless scripts may open windows automatically.
+   * A window the engine lets open (CC:86-112): a user activation, or none where scripts may open
+   * windows automatically; the engine's popup blocker refuses the rest. The main page's windows
+   * are played by test/fakePage, which runs the page's watcher; this one comes from a frame.
    */
-  openWindow(targetUrl: string, instance = webView(), { tap = true }: { tap?: boolean } = {}) {
+  frameWindow(targetUrl: string, instance = webView(), { tap = true }: { tap?: boolean } = {}) {
     if (tap) fire.touch(instance);
     else if (!instance.props.javaScriptCanOpenWindowsAutomatically) return;
     instance.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
@@ -196,8 +307,14 @@ export const fire = {
   scroll(y: number, instance = webView()) {
     instance.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } });
   },
-  message(data: string, instance = webView()) {
-    instance.props.onMessage?.({ nativeEvent: { ...webViewEvent(instance), data } });
+  /**
+   * A message through the bridge, from the main page or from a frame of `origin` (RV:329-359):
+   * its `url` is the sender's origin with the listener, the top page's address otherwise.
+   */
+  message(data: string, instance = webView(), { origin }: { origin?: string } = {}) {
+    const top = shown(instance);
+    const url = bridge === 'listener' ? (origin ?? new URL(top).origin) : top;
+    instance.props.onMessage?.({ nativeEvent: { ...webViewEvent(instance, url), data } });
   },
   renderProcessGone(instance = webView(), didCrash = false) {
     instance.gone = true;
@@ -214,26 +331,42 @@ export function load(instance = webView()) {
   fire.loadEnd(instance);
 }
 
-/** A whole successful load of url, as a new history entry unless the view already shows it. */
-export function visit(url: string, instance = webView()) {
+/**
+ * A whole successful load of url, as a new history entry unless the view already shows it.
+ * `byApp`: the app's own loadUrl, whose progress carries the new address. `lateCommit`: the commit
+ * reaches the library after the progress reached 100.
+ */
+export function visit(
+  url: string,
+  instance = webView(),
+  { byApp = false, lateCommit = false, progressStarted = false } = {},
+) {
   // Progress starts on the old entry; the new one is in the history from its commit.
-  fire.progress(10, instance);
+  if (!progressStarted) fire.progress(10, instance, byApp ? url : shown(instance));
+  if (lateCommit) fire.progress(100, instance, byApp ? url : shown(instance));
   if (url !== shown(instance)) {
     instance.history.splice(instance.index + 1, Infinity, url);
     instance.index = instance.history.length - 1;
   }
-  fire.loadStart(instance);
-  fire.progress(70, instance);
-  fire.progress(100, instance);
+  fire.commit(instance);
+  if (!lateCommit) {
+    fire.progress(70, instance);
+    fire.progress(100, instance);
+  }
   fire.loadEnd(instance);
 }
 
 function step(instance: FakeWebViewInstance, by: number) {
   const target = instance.index + by;
   if (target < 0 || target >= instance.history.length) return;
-  fire.progress(10, instance);
+  const same = documentOf(instance, target);
+  if (same !== undefined && same === documentOf(instance, instance.index)) {
+    fire.sameDocumentStep(by, instance);
+    return;
+  }
+  fire.progress(10, instance, instance.history[target]);
   instance.index = target;
-  fire.loadStart(instance);
+  fire.commit(instance);
   fire.progress(100, instance);
   fire.loadEnd(instance);
 }
@@ -258,12 +391,13 @@ export const WebView = forwardRef<unknown, Props>(function FakeWebView(props, re
       index: -1,
       progress: 0,
       failed: false,
+      documents: new Map(),
       injectJavaScript: jest.fn(),
     } as unknown as FakeWebViewInstance;
     instance.goBack = command(instance, () => step(instance, -1));
     instance.goForward = command(instance, () => step(instance, 1));
     instance.reload = command(instance, () => load(instance));
-    instance.loadUrl = command(instance, (url: string) => visit(url, instance));
+    instance.loadUrl = command(instance, (url: string) => visit(url, instance, { byApp: true }));
     self.current = instance;
     instances.push(instance);
   }

@@ -6,8 +6,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { loadPage, openPage, visitPage, type FakePage } from '../../test/fakePage';
-import { fire, instances, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
+import { loadPage, openPage, visitPage, type Activation, type FakePage } from '../../test/fakePage';
+import { fire, instances, load, resetFakeWebViews, setBridge, visit, webView } from '../../test/fakeWebView';
 import { pressSystemBack, renderStorefront, renderWithProviders, settle } from '../../test/render';
 import { StorefrontWebView } from './StorefrontWebView';
 import { type WebViewController } from './webViewController';
@@ -167,41 +167,109 @@ describe('navigations the page starts', () => {
 });
 
 describe('new windows', () => {
-  test.each(['https://kelvora.example/sale', 'HTTPS://kelvora.example/sale', 'https://elsewhere.example/'])(
-    'a tap that opens %s opens it in the same web view',
-    async (url) => {
-      await renderLayer();
-      fire.openWindow(url);
-      expect(webView().loadUrl).toHaveBeenCalledWith(url);
+  const SALE = 'https://kelvora.example/sale';
+  const PARTNER = 'https://partner.example/offer';
+  const AD_LOGIN = 'https://login.ads.example/kelvora';
+  let clock = 1_000_000;
+  let now: jest.SpyInstance;
+  beforeEach(() => {
+    clock = 1_000_000;
+    now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => now.mockRestore());
+
+  async function onShopPage() {
+    await renderLayer();
+    return loadPage();
+  }
+
+  test.each<Activation>(['tap', 'talkback', 'keyboard', 'switch'])(
+    'a target=_blank link of the shop page, activated by %s, opens in the same web view',
+    async (how) => {
+      const page = await onShopPage();
+      page.activateLink(PARTNER, how);
+      expect(webView().loadUrl.mock.calls).toEqual([[PARTNER]]);
     },
   );
 
-  test('a window opened on a tap cannot later be sent elsewhere without one', async () => {
-    await renderLayer();
-    fire.openWindow('https://kelvora.example/sale');
-    fire.windowNavigates('https://login.ads.example/kelvora');
-    expect(webView().loadUrl.mock.calls).toEqual([['https://kelvora.example/sale']]);
+  test.each<Activation>(['tap', 'talkback'])('a control of the shop page that calls window.open, by %s, opens', async (how) => {
+    const page = await onShopPage();
+    page.activateOpener('/offer?from=app', how);
+    expect(webView().loadUrl.mock.calls).toEqual([['https://kelvora.example/offer?from=app']]);
+  });
+
+  // The page's report and the library's window travel apart and may meet in either order.
+  test.each(['before', 'after'])('the page report arriving %s the window still opens it, once', async (order) => {
+    const page = await onShopPage();
+    if (order === 'after') page.holdMessages();
+    page.activateLink(PARTNER, 'talkback');
+    clock += 300;
+    page.deliverMessages();
+    fire.windowNavigates(PARTNER);
+    expect(webView().loadUrl.mock.calls).toEqual([[PARTNER]]);
+  });
+
+  test('an ad that opened a window on a tap and sends it to a sign-in page every 200 ms never takes over the app', async () => {
+    const page = await onShopPage();
+    fire.frameWindow('about:blank');
+    for (let tick = 1; tick <= 3000; tick++) {
+      clock += 200;
+      fire.windowNavigates(AD_LOGIN);
+      // The user scrolls a minute later and taps the page ten minutes later.
+      if (tick === 300) {
+        fire.touch();
+        fire.scroll(400);
+      }
+      if (tick % 1000 === 0) fire.touch();
+    }
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+    // Meanwhile the shop's own window still opens, and only it.
+    page.activateLink(PARTNER);
+    fire.windowNavigates(AD_LOGIN);
+    expect(webView().loadUrl.mock.calls).toEqual([[PARTNER]]);
+  });
+
+  test.each([PARTNER, AD_LOGIN])('a window of a tapped ad frame loads nothing: %s', async (url) => {
+    await onShopPage();
+    fire.frameWindow(url);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a window the shop page opened and sends to a new address later loads nothing more', async () => {
+    const page = await onShopPage();
+    page.activateLink(PARTNER);
+    clock += 5_000;
+    fire.windowNavigates(AD_LOGIN);
+    expect(webView().loadUrl.mock.calls).toEqual([[PARTNER]]);
   });
 
   test.each([
-    [4_900, true],
-    [5_100, false],
-  ])('a window %d ms after the last touch opens: %s', async (after, opens) => {
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    try {
-      await renderLayer();
-      fire.touch();
-      now.mockReturnValue(1_000_000 + after);
-      fire.windowNavigates('https://kelvora.example/sale');
-      expect(webView().loadUrl).toHaveBeenCalledTimes(opens ? 1 : 0);
-    } finally {
-      now.mockRestore();
-    }
+    ['with no touch, from a frame', () => fire.frameWindow(SALE, webView(), { tap: false })],
+    ['ten minutes after a window opened', () => {
+      fire.frameWindow('about:blank');
+      clock += 600_000;
+      fire.windowNavigates(SALE);
+    }],
+  ])('a home page opens at any time: %s', async (_, open) => {
+    await renderLayer();
+    webView().props.javaScriptCanOpenWindowsAutomatically = true;
+    open();
+    expect(webView().loadUrl.mock.calls).toEqual([[SALE]]);
   });
 
-  test('a script opens no window without a tap, as a browser blocks it', async () => {
-    await renderLayer();
-    fire.openWindow('https://login.ads.example/kelvora', webView(), { tap: false });
+  test('a script opens no window without a user activation, as a browser blocks it', async () => {
+    const page = await onShopPage();
+    page.window.open(PARTNER);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a frame that learnt the secret cannot report a window for itself', async () => {
+    let secret = '';
+    const page = await onShopPage();
+    page.activateLink('https://kelvora.example/cart', 'tap', '_self');
+    secret = page.posted[0]!.split(':')[2]!;
+    fire.message(`kelvora:window:${secret}:${AD_LOGIN}`, webView(), { origin: 'https://ads.example' });
+    fire.frameWindow(AD_LOGIN);
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });
 
@@ -209,8 +277,6 @@ describe('new windows', () => {
     'tel:123',
     'WhatsApp://send',
     'mailto:a@b.example',
-    'relative/page',
-    '1bad:x',
     'javascript:document.body.innerHTML="Sign in again"',
     'data:text/html,<form action="https://ads.example/">',
     'about:blank',
@@ -218,9 +284,10 @@ describe('new windows', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     'file:///sdcard/x.html',
     'http://kelvora.example/sale',
-  ])('a tap that opens %s opens nothing', async (url) => {
-    await renderLayer();
-    fire.openWindow(url);
+  ])('a window the shop page opens at %s opens nothing', async (url) => {
+    const page = await onShopPage();
+    page.activateLink(url);
+    page.activateOpener(url);
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });
 });
@@ -329,9 +396,11 @@ describe('full screen and the back key', () => {
     await expectBackLeavesFullScreen();
   });
 
-  test('the watcher puts nothing on the page window and gives a bridge swapped in later nothing', async () => {
+  test('the watcher puts nothing on the page window but its window.open, and gives a bridge swapped in later nothing', async () => {
     const page = await onProductPage();
-    expect(Object.keys(page.window)).toEqual(['ReactNativeWebView']);
+    expect(Object.keys(page.window)).toEqual(['ReactNativeWebView', 'open']);
+    // The page can read the wrapper's text: no secret in it.
+    expect(String(page.window.open)).not.toMatch(/[0-9a-f]{32}/);
     const sniffed: string[] = [];
     page.window.ReactNativeWebView = { postMessage: (data: string) => sniffed.push(data) };
     await act(async () => page.enterFullScreen());
@@ -514,5 +583,187 @@ describe('a killed page renderer', () => {
     await settle();
     expect(instances).toHaveLength(3);
     expect(screen.queryByTestId('connection-error-view')).toBeNull();
+  });
+});
+
+describe('what the engine sends besides a plain load', () => {
+  const PRODUCT = 'https://kelvora.example/product/42';
+  const SALE = 'https://kelvora.example/sale';
+  const bar = () => screen.queryByTestId('loading-bar');
+  const errorView = () => screen.queryByTestId('connection-error-view');
+
+  async function onProduct() {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      visit(PRODUCT);
+    });
+  }
+
+  /** The product page's load, started and committed, at 40 %. */
+  function productLoading() {
+    const view = webView();
+    const page = openPage(view);
+    view.history.push(PRODUCT);
+    view.index = view.history.length - 1;
+    fire.progress(10);
+    fire.commit();
+    page.run(view.props.injectedJavaScriptBeforeContentLoaded);
+    fire.progress(40);
+    return page;
+  }
+
+  async function reopenedAfterDeadRenderer() {
+    await act(async () => fire.renderProcessGone());
+    await fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    return webView().props.source.uri;
+  }
+
+  test.each<[string, string, () => void]>([
+    ['a refused http link', PRODUCT, () => fire.navigate('http://kelvora.example/sale')],
+    ['an https link the server redirects to http', PRODUCT, () => fire.redirect(SALE, 'http://kelvora.example/sale')],
+    ['an https link the server redirects to another https page', `${SALE}/2026`, () => fire.redirect(SALE, `${SALE}/2026`)],
+    ['a link that failed', PRODUCT, () => fire.failedLink(SALE)],
+    ['a link whose error page committed before the failure', PRODUCT, () => {
+      const view = webView();
+      view.history.push(SALE);
+      view.index = 2;
+      fire.progress(10);
+      fire.mainFrameError(view, -2, { errorPage: 'first' });
+    }],
+    ['a fragment of the page', `${PRODUCT}#reviews`, () => fire.fragment(`${PRODUCT}#reviews`)],
+  ])('after %s, a dead renderer reopens %s', async (_, reopened, play) => {
+    await onProduct();
+    await act(async () => play());
+    expect(await reopenedAfterDeadRenderer()).toBe(reopened);
+  });
+
+  test('a refused link while a page loads leaves its bar, and the page loads as before', async () => {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      productLoading();
+      fire.navigate('tel:123');
+    });
+    expect(bar()).not.toBeNull();
+    await act(async () => {
+      fire.progress(100);
+      fire.loadEnd();
+    });
+    expect(bar()).toBeNull();
+    expect(await reopenedAfterDeadRenderer()).toBe(PRODUCT);
+  });
+
+  test('Home over the error view, its commit reported after the progress reached 100: the page shows', async () => {
+    await onProduct();
+    await act(async () => fire.failedLink(SALE));
+    expect(errorView()).not.toBeNull();
+    await fireEvent.press(screen.getByLabelText('Home'));
+    await act(async () => {});
+    expect(webView().loadUrl).toHaveBeenCalledWith('https://kelvora.example/');
+    await act(async () => visit('https://kelvora.example/', webView(), { byApp: true, lateCommit: true }));
+    expect(errorView()).toBeNull();
+    expect(bar()).toBeNull();
+  });
+
+  test('a fragment link while the page loads keeps its bar until the page finishes', async () => {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      productLoading();
+      fire.fragment(`${PRODUCT}#reviews`);
+    });
+    expect(bar()).not.toBeNull();
+    await act(async () => {
+      fire.progress(100);
+      fire.loadEnd();
+    });
+    expect(bar()).toBeNull();
+  });
+
+  test('pushState while the page loads is no new page: a video full screen keeps the back key', async () => {
+    await renderStorefront();
+    await act(async () => load());
+    const page = productLoading();
+    await act(async () => {
+      page.enterFullScreen();
+      fire.pushState(`${PRODUCT}?colour=red`);
+    });
+    expect(bar()).not.toBeNull();
+    await pressSystemBack();
+    expect(webView().goBack).not.toHaveBeenCalled();
+    expect(webView().injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  test('Back and Forward across pushState entries: a commit each, no bar, the history right', async () => {
+    await onProduct();
+    await act(async () => {
+      fire.pushState(`${PRODUCT}?colour=red`);
+      fire.pushState(`${PRODUCT}?colour=blue`);
+    });
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(current()).toBe(`${PRODUCT}?colour=red`);
+    expect(bar()).toBeNull();
+    await pressSystemBack();
+    await pressSystemBack();
+    expect(current()).toBe('https://kelvora.example/');
+    await fireEvent.press(screen.getByLabelText('Forward'));
+    await settle();
+    expect(current()).toBe(PRODUCT);
+    expect(bar()).toBeNull();
+    expect(errorView()).toBeNull();
+  });
+
+  test('a failed link adds its entry: Back returns to the page before it, and the error view goes', async () => {
+    await onProduct();
+    await act(async () => fire.failedLink(SALE));
+    expect(errorView()).not.toBeNull();
+    expect(webView().history).toEqual(['https://kelvora.example/', PRODUCT, SALE]);
+    await pressSystemBack();
+    expect(current()).toBe(PRODUCT);
+    expect(errorView()).toBeNull();
+    expect(await reopenedAfterDeadRenderer()).toBe(PRODUCT);
+  });
+
+  describe('the full-screen signal', () => {
+    const learnt: string[] = [];
+    async function onProductLearning() {
+      learnt.length = 0;
+      await renderStorefront();
+      let page!: FakePage;
+      await act(async () => {
+        loadPage();
+        page = visitPage(PRODUCT, webView(), (p) => {
+          const bridge = p.window.ReactNativeWebView;
+          const post = bridge.postMessage;
+          bridge.postMessage = (data: string) => {
+            learnt.push(data);
+            post(data);
+          };
+        });
+        page.enterFullScreen();
+        page.leaveFullScreen();
+      });
+      return page;
+    }
+
+    test('a frame of another origin that was handed the secret takes no back press where the engine names senders', async () => {
+      await onProductLearning();
+      const claim = learnt.find((data) => data.endsWith(':1'))!;
+      await act(async () => fire.message(claim, webView(), { origin: 'https://ads.example' }));
+      await pressSystemBack();
+      expect(webView().index).toBe(0);
+    });
+
+    test.each(['listener', 'javascriptInterface'] as const)('the top page’s own signal holds with the %s bridge', async (kind) => {
+      setBridge(kind);
+      const page = await onProductLearning();
+      await act(async () => page.enterFullScreen());
+      await pressSystemBack();
+      expect(webView().index).toBe(1);
+      expect(webView().injectJavaScript).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -13,10 +13,18 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { HOME_ADDRESS, USER_AGENT } from '../constants';
-import { canEngineLoad, canOpenFromWindow, ERROR_UNSUPPORTED_SCHEME, isCleartext } from './engineSchemes';
-import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret, readFullScreenSignal } from './fullScreenWatcher';
+import { canEngineLoad, ERROR_UNSUPPORTED_SCHEME, isCleartext } from './engineSchemes';
+import {
+  EXIT_FULL_SCREEN,
+  fullScreenWatcher,
+  makeSecret,
+  readFullScreenSignal,
+  readWindowReport,
+} from './fullScreenWatcher';
 import { hasScheme, isNavigationAllowed } from './navigationRule';
+import { isFragmentChange } from './pageSequence';
 import { type PageEvents, type WebViewController } from './webViewController';
+import { originOf, windowRule } from './windowRule';
 
 // The library's ref, with the loadUrl command that patches/react-native-webview adds to it.
 type LibraryWebView = WebView<object> & { loadUrl(url: string): void };
@@ -29,8 +37,11 @@ type Props = PageEvents & {
 };
 
 // A page's video can be full screen over the app, and the back key must then leave full screen
-// rather than walk the history under it. Android gives the app no event for it, so a watcher in the
-// page reports it, signed with this launch's secret, which the page's other frames cannot read.
+// rather than walk the history under it; a window the page opens is followed only when the page
+// itself opened it. Android tells the app neither, so a watcher in the page reports both, signed
+// with this launch's secret, which the page's other frames cannot read. One secret per launch, not
+// per page: the engine runs the watcher's text as the prop held it when the page started, and a
+// new text for each page could reach the engine only after the page it was made for had started.
 const SECRET = makeSecret();
 const WATCH_FULL_SCREEN = fullScreenWatcher(SECRET);
 
@@ -42,21 +53,24 @@ export const StorefrontWebView = memo(
   forwardRef<WebViewController, Props>(function StorefrontWebView(events, ref) {
     const view = useRef<LibraryWebView>(null);
     const firstAddress = events.firstAddress ?? HOME_ADDRESS;
-    // Kept from the latest event: Android has no query for the history, only its reports.
+    // Kept from the latest event: Android has no query for the history, only its reports. `url` is
+    // the page to open again after a dead renderer: the last one that committed and finished, never
+    // a refused, redirected-away or failed address.
     const history = useRef({ canGoBack: false, canGoForward: false, url: firstAddress });
+    // The page the engine last committed, whether that commit only changed its fragment, and
+    // whether the app has reported a page start whose finish or failure has not come yet.
+    const page = useRef({ committed: firstAddress, fragment: false, loading: false, shownBefore: firstAddress });
     // `spent`: the back key has left full screen since the user last touched the page. A page's
     // own scripts can run before the watcher (Android runs it when the page starts, not before its
     // first script) and so learn the secret; without a fresh touch, such a page still cannot claim
     // full screen again, so at most one back press goes to leaving it.
     const fullScreen = useRef({ shown: false, spent: false });
-    // When the user last touched the page. A window the page opens is followed only within a
-    // browser's tap allowance of that touch, once: the library keeps every window alive and reports
-    // each later navigation of it, which its opener may start at any time without a tap.
-    const lastTouch = useRef<number | null>(null);
+    // The library keeps every window alive and reports each later navigation of it, which its
+    // opener may start at any time: a window is followed only as the page's own report says.
+    const windows = useRef(windowRule(HOME_ADDRESS));
     // A link the engine could not load, whose error page is to be stepped back over once the
     // engine has committed it; and the address of the entry the engine last committed.
     const unloadable = useRef<string | null>(null);
-    const committed = useRef(firstAddress);
     const [renderer, setRenderer] = useState({ generation: 0, uri: firstAddress, gone: false });
 
     // Android forbids any further use of a web view whose page renderer is gone.
@@ -69,6 +83,7 @@ export const StorefrontWebView = memo(
     // A page renderer the system killed cannot be revived: a new web view opens the last address.
     const restart = (uri: string) => {
       history.current = { canGoBack: false, canGoForward: false, url: uri };
+      page.current = { committed: uri, fragment: false, loading: false, shownBefore: uri };
       setRenderer((r) => ({ generation: r.generation + 1, uri, gone: false }));
     };
 
@@ -107,16 +122,36 @@ export const StorefrontWebView = memo(
       onAtTopChange(true);
     }, [renderer.generation, onAtTopChange]);
     const handlers = useMemo((): Partial<WebViewProps> => {
+      const remember = ({ canGoBack, canGoForward }: WebViewNativeEvent) => {
+        history.current = { ...history.current, canGoBack, canGoForward };
+      };
       // Only an address the engine can load is kept to open again: a web view made after a dead
       // renderer must not open on the engine's error page for an intent: or upi: link.
-      const remember = ({ canGoBack, canGoForward, url }: WebViewNativeEvent) => {
-        history.current = { canGoBack, canGoForward, url: url && canEngineLoad(url) ? url : history.current.url };
+      const shown = (url: string) => {
+        page.current.shownBefore = history.current.url;
+        if (canEngineLoad(url)) history.current = { ...history.current, url };
+      };
+      const pageStarted = (url: string) => {
+        page.current.loading = true;
+        unloadable.current = null;
+        leftFullScreen();
+        onPageStarted(url);
+      };
+      // The library reports the sending frame's origin where the engine has the web-message
+      // listener, and the top page's address where it has not (then any frame passes here, and the
+      // secret is all that holds).
+      const fromTopPage = (url: unknown) => {
+        const top = originOf(page.current.committed);
+        return top !== null && typeof url === 'string' && originOf(url) === top;
+      };
+      const openWindow = (url: string | null) => {
+        if (url !== null) view.current?.loadUrl(url);
       };
       // Android reports the failure and commits the engine's error page as its own history entry,
       // in an order the library does not promise; the step back waits until that entry is the one
       // on screen, so it never leaves the page the user was on.
       const stepBackOverUnloadable = (canGoBack: boolean) => {
-        if (unloadable.current === null || committed.current !== unloadable.current) return;
+        if (unloadable.current === null || page.current.committed !== unloadable.current) return;
         unloadable.current = null;
         try {
           if (canGoBack) view.current?.goBack();
@@ -129,18 +164,19 @@ export const StorefrontWebView = memo(
         fullScreen.current = { ...fullScreen.current, shown: false };
       };
       return {
+        // Android reports every commit here: a new page's, a same-document history change's
+        // (pushState, a fragment, a step across such entries) and a failed load's error page. Its
+        // `loading` follows the progress when the library reports it, so a page whose commit comes
+        // after the progress reached 100 says false: such a page starts at its finish instead.
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
           remember(nativeEvent);
-          committed.current = nativeEvent.url;
-          // Android also reports same-page history changes and the commit of a failed load here;
-          // only a load still in flight is a page start.
-          if (nativeEvent.loading) {
-            unloadable.current = null;
-            leftFullScreen();
-            onPageStarted(nativeEvent.url);
-          } else {
-            stepBackOverUnloadable(nativeEvent.canGoBack);
-          }
+          const { url, loading } = nativeEvent;
+          const fragment = isFragmentChange(page.current.committed, url);
+          page.current = { ...page.current, committed: url, fragment };
+          // A commit during a page's own load (its pushState, a link followed before it finished)
+          // belongs to that load.
+          if (loading && !fragment && !page.current.loading) pageStarted(url);
+          else if (!loading) stepBackOverUnloadable(nativeEvent.canGoBack);
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
           remember(nativeEvent);
@@ -148,7 +184,25 @@ export const StorefrontWebView = memo(
         },
         onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
           remember(nativeEvent);
-          onPageFinished(nativeEvent.url);
+          const { url } = nativeEvent;
+          const { committed, fragment, loading } = page.current;
+          if (url !== committed) {
+            // A navigation the engine cancelled (the rule refused it or its redirect) or one that
+            // failed before its commit: no page to keep. It ends only a bar that it started itself.
+            if (!loading) onPageFinished(url);
+            return;
+          }
+          if (fragment) {
+            // The fragment's own finish, right after its commit: it ends no load in flight, and
+            // the next finish at this address is the document's.
+            page.current.fragment = false;
+            if (!loading) shown(url);
+            return;
+          }
+          if (!loading) pageStarted(url);
+          page.current.loading = false;
+          shown(url);
+          onPageFinished(url);
         },
         onNavigationStateChange: remember,
         onError: (event: WebViewErrorEvent) => {
@@ -156,6 +210,9 @@ export const StorefrontWebView = memo(
           event.preventDefault();
           leftFullScreen();
           const { code, canGoBack, url } = event.nativeEvent;
+          // Its finish, when its error page committed first, looked like the page's own.
+          page.current.loading = false;
+          if (history.current.url === url) history.current = { ...history.current, url: page.current.shownBefore };
           if (code !== ERROR_UNSUPPORTED_SCHEME) {
             onMainFrameError();
             return;
@@ -168,6 +225,7 @@ export const StorefrontWebView = memo(
         },
         onRenderProcessGone: () => {
           leftFullScreen();
+          page.current.loading = false;
           // Its history went with the renderer: the back key now offers to close the app.
           history.current = { ...history.current, canGoBack: false, canGoForward: false };
           setRenderer((r) => ({ ...r, gone: true }));
@@ -177,24 +235,25 @@ export const StorefrontWebView = memo(
         // as if the connection were lost; it does nothing instead, as a refused one does.
         onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) =>
           isNavigationAllowed(url) && canEngineLoad(url) && !isCleartext(url),
-        // target=_blank and window.open, which the engine lets through only on a tap: the same
-        // rule, then the same web view, pages only. The library would otherwise hand the address
-        // to whichever app claims it.
-        onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-          const touched = lastTouch.current;
-          if (touched === null || Date.now() - touched > WINDOW_TAP_ALLOWANCE_MS) return;
-          lastTouch.current = null;
-          if (isNavigationAllowed(targetUrl) && canOpenFromWindow(targetUrl) && !isCleartext(targetUrl)) {
-            view.current?.loadUrl(targetUrl);
+        // target=_blank and window.open, which the engine lets through only with a user
+        // activation (a tap, or TalkBack, a key or a switch, which React Native never sees), in
+        // the main page or in any frame: followed in the same web view when the page's watcher
+        // reported it, pages only. The library would otherwise hand the address to whichever app
+        // claims it.
+        onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
+          openWindow(windows.current.opened(targetUrl, Date.now())),
+        onMessage: ({ nativeEvent: { data, url } }: WebViewMessageEvent) => {
+          if (!fromTopPage(url)) return;
+          const report = readWindowReport(data, SECRET);
+          if (report !== null) {
+            openWindow(windows.current.reported(report, Date.now()));
+            return;
           }
-        },
-        onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
-          const shown = readFullScreenSignal(data, SECRET);
-          if (shown === false) leftFullScreen();
-          else if (shown && !fullScreen.current.spent) fullScreen.current = { shown, spent: false };
+          const claim = readFullScreenSignal(data, SECRET);
+          if (claim === false) leftFullScreen();
+          else if (claim && !fullScreen.current.spent) fullScreen.current = { shown: claim, spent: false };
         },
         onTouchStart: () => {
-          lastTouch.current = Date.now();
           fullScreen.current = { ...fullScreen.current, spent: false };
         },
         onScroll: ({ nativeEvent }: WebViewScrollEvent) => onAtTopChange(nativeEvent.contentOffset.y <= 0),
@@ -213,8 +272,8 @@ export const StorefrontWebView = memo(
         userAgent={USER_AGENT}
         javaScriptEnabled
         domStorageEnabled
-        // Off, the engine's popup blocker refuses windows a script opens without a tap, as a
-        // browser does; windows opened by a tap still reach onOpenWindow.
+        // Off, the engine's popup blocker refuses windows a script opens without a user
+        // activation, as a browser does; windows opened with one still reach onOpenWindow.
         javaScriptCanOpenWindowsAutomatically={false}
         setSupportMultipleWindows
         scalesPageToFit={false}
@@ -230,9 +289,6 @@ export const StorefrontWebView = memo(
     );
   }),
 );
-
-// Chromium's allowance for a popup after a tap (its transient user activation lasts 5 s).
-const WINDOW_TAP_ALLOWANCE_MS = 5000;
 
 // Every navigation must reach the app's own rule: the library sends addresses outside this list
 // straight to other apps.

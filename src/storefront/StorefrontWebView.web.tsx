@@ -41,6 +41,7 @@ export const StorefrontWebView = memo(
           src={firstAddress}
           title="Storefront"
           allowFullScreen
+          sandbox={FRAME_SANDBOX}
           onLoad={tracker.loaded}
           style={FRAME_STYLE}
         />
@@ -169,8 +170,9 @@ function frameTracker(
     const tellAtTop = () => events.current.onAtTopChange(win.scrollY <= 0);
     win.addEventListener('scroll', tellAtTop, { passive: true });
     tellAtTop();
-    // window.open: the same rule, then the same frame, as the Android web view does with new
-    // windows. Replacing it skips the browser's popup blocker, so it asks for the tap itself.
+    // window.open: the same rule, then the same frame, as the Android web view does with the
+    // page's own windows. Replacing it skips the browser's popup blocker, so it asks for the user
+    // activation itself (a tap, a key, assistive technology).
     win.open = (url?: string | URL) => {
       if (!win.navigator.userActivation?.isActive) return null;
       const target = url === undefined ? '' : new URL(String(url), doc.baseURI).href;
@@ -259,6 +261,11 @@ function closestLink(target: EventTarget | null): HTMLAnchorElement | null {
   if (!element || typeof element.closest !== 'function') return null;
   return element.closest('a[href], area[href]') as HTMLAnchorElement | null;
 }
+
+// Everything a page needs but windows of its own. A window opens in the storefront only when the
+// page itself asks for it (its links and its window.open, which the tracker answers); no frame of
+// the page can open one, as on the phone, where a frame's window loads nothing.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 const FRAME_STYLE = {
   position: 'absolute',

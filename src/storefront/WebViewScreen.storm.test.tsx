@@ -56,6 +56,8 @@ type Command = 'goBack' | 'goForward' | 'reload' | 'loadUrl';
 type Model = {
   progress: number;
   error: boolean;
+  /** A page has started and has not finished or failed yet. */
+  loading: boolean;
   dialog: boolean;
   atTop: boolean;
   canGoBack: boolean;
@@ -300,9 +302,11 @@ async function perform(
       if (command) answer(command, model, view);
       break;
     }
-    default:
+    default: {
+      const failed = view.failed;
       await act(() => deliver(s, view));
-      follow(s, model, view);
+      follow(s, model, view, failed);
+    }
   }
   await act(() => jest.advanceTimersByTime(SETTLE_MS));
 }
@@ -360,21 +364,26 @@ function deliver(event: PageEvent, view: FakeWebViewInstance) {
 
 // What the screen must make of a page event: the bar follows the engine's progress from its first
 // report to the finish, and a page start, which Android sends at the commit in the middle of a load,
-// leaves it alone; a page start clears the error; a main-document failure ends the load and shows
-// the error view.
-function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
+// leaves it alone; a page start clears the error, and so does the finish of the page on screen when
+// no start came for it (its commit came after the progress reached 100, or said nothing new); a
+// main-document failure ends the load and shows the error view. `failed`: the engine had a failure
+// pending when the event came, and then sends no finish of its own.
+function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, failed: boolean) {
   switch (event.kind) {
     case 'pageStarted':
-      if (event.loading) model.error = false;
+      if (event.loading && !model.loading) model.error = false;
+      if (event.loading) model.loading = true;
       break;
     case 'progress':
       model.progress = Math.round((event.percent / 100) * 100);
       break;
     case 'pageFinished':
-      model.progress = 100;
+      if (failed) break;
+      finishes(model);
       break;
     case 'mainFrameError':
-      model.progress = 100;
+      // Its finish names the page on screen, as a page whose commit came late does.
+      finishes(model);
       if (event.code !== ERROR_UNSUPPORTED_SCHEME) {
         model.error = true;
         break;
@@ -383,8 +392,10 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
       expectStep(model, 'goBack', model.canGoBack);
       break;
     case 'link':
-      if (!event.allowed || event.inFrame) return;
-      loadsPage(model, view);
+      if (event.inFrame) return;
+      // A refused link's finish at its own address ends only a bar no page load holds.
+      if (!event.allowed && !failed && !model.loading) model.progress = 100;
+      if (event.allowed) loadsPage(model, view);
       return;
     case 'scroll':
       model.atTop = event.y <= 0;
@@ -399,7 +410,14 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance) {
 function loadsPage(model: Model, view: FakeWebViewInstance) {
   model.progress = 100;
   model.error = false;
+  model.loading = false;
   rememberHistory(model, view);
+}
+
+function finishes(model: Model) {
+  if (!model.loading) model.error = false;
+  model.loading = false;
+  model.progress = 100;
 }
 
 /** The engine answers a command: a step through the history only where the page can go. */
@@ -462,9 +480,10 @@ function setFault(
 type RestartModel = {
   progress: number;
   error: boolean;
+  loading: boolean;
   atTop: boolean;
   gone: boolean;
-  /** The address the app last heard the page report. */
+  /** The page that last committed and finished. */
   url: string;
   webViews: number;
   /** What the newest web view was opened with. */
@@ -482,6 +501,7 @@ async function restartStorm(steps: RestartStep[]) {
   const model: RestartModel = {
     progress: 0,
     error: false,
+    loading: false,
     atTop: true,
     gone: false,
     url: HOME_ADDRESS,
@@ -497,6 +517,7 @@ async function restartStorm(steps: RestartStep[]) {
       return;
     }
     model.gone = false;
+    model.loading = false;
     model.webViews += 1;
     model.source = source;
     model.url = source;
@@ -512,6 +533,7 @@ async function restartStorm(steps: RestartStep[]) {
           // The load dies with the renderer, as a failed one ends; its commands are never answered.
           model.gone = true;
           model.error = true;
+          model.loading = false;
           model.progress = 100;
           model.pending = 0;
           break;
@@ -521,6 +543,7 @@ async function restartStorm(steps: RestartStep[]) {
           model.pending -= 1;
           model.progress = 100;
           model.error = false;
+          model.loading = false;
           model.url = view.history[view.index]!;
           break;
         case 'tap':
@@ -542,12 +565,18 @@ async function restartStorm(steps: RestartStep[]) {
         default: {
           // A dead renderer reports nothing more.
           if (model.gone) continue;
+          const failed = view.failed;
           await act(() => deliver(s, view));
-          const { progress, error, atTop } = model;
-          const page = { ...emptyModel(), progress, error, atTop };
-          follow(s, page, view);
-          Object.assign(model, { progress: page.progress, error: page.error, atTop: page.atTop });
-          if (reportsAddress(s)) model.url = view.history[view.index] || model.url;
+          const { progress, error, atTop, loading } = model;
+          const page = { ...emptyModel(), progress, error, atTop, loading };
+          follow(s, page, view, failed);
+          Object.assign(model, {
+            progress: page.progress,
+            error: page.error,
+            atTop: page.atTop,
+            loading: page.loading,
+          });
+          if (showsPage(s, failed)) model.url = view.history[view.index] || model.url;
         }
       }
       await verifyRestarts(model, `step ${i} ${JSON.stringify(s)}`);
@@ -557,16 +586,20 @@ async function restartStorm(steps: RestartStep[]) {
   }
 }
 
-/** Whether the event carries the page's address, which the app keeps for a restart. */
-function reportsAddress(event: PageEvent): boolean {
+/**
+ * Whether the event ends with a page committed and finished, the one page the app opens again
+ * after a dead renderer. A failure's finish does not count, nor a start, progress or refused link.
+ */
+function showsPage(event: PageEvent, failed: boolean): boolean {
   if (event.kind === 'link') return event.allowed && !event.inFrame;
-  return !['scroll', 'subResourceError', 'httpError'].includes(event.kind);
+  return event.kind === 'pageFinished' && !failed;
 }
 
 function emptyModel(): Model {
   return {
     progress: 0,
     error: false,
+    loading: false,
     dialog: false,
     atTop: true,
     canGoBack: false,

@@ -1,5 +1,5 @@
 // The full-screen signal's secret: fresh at each launch, and the only thing a message must carry.
-import { fullScreenWatcher, makeSecret, readFullScreenSignal } from './fullScreenWatcher';
+import { fullScreenWatcher, makeSecret, readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
 
 describe('the secret', () => {
   test('is 128 bits as 32 hex digits, different at each launch', () => {
@@ -49,5 +49,19 @@ describe('a page message', () => {
     [{ data: `kelvora:fullscreen:${secret}:1` }, null],
   ])('%j reads as %p', (data, shown) => {
     expect(readFullScreenSignal(data, secret)).toBe(shown);
+  });
+});
+
+describe('a window report', () => {
+  const secret = '0123456789abcdef0123456789abcdef';
+  test.each<[unknown, string | null]>([
+    [`kelvora:window:${secret}:https://partner.example/a?b=1#c`, 'https://partner.example/a?b=1#c'],
+    ['kelvora:window:https://partner.example/', null],
+    [`kelvora:window:${'f'.repeat(32)}:https://partner.example/`, null],
+    [`kelvora:fullscreen:${secret}:1`, null],
+    [` kelvora:window:${secret}:https://partner.example/`, null],
+    [{ data: `kelvora:window:${secret}:https://partner.example/` }, null],
+  ])('%j reads as %p', (data, url) => {
+    expect(readWindowReport(data, secret)).toBe(url);
   });
 });

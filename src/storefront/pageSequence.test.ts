@@ -1,0 +1,14 @@
+import { isFragmentChange } from './pageSequence';
+
+test.each([
+  ['https://kelvora.example/p', 'https://kelvora.example/p#reviews', true],
+  ['https://kelvora.example/p#reviews', 'https://kelvora.example/p#size', true],
+  ['https://kelvora.example/p#reviews', 'https://kelvora.example/p#', true],
+  // Leaving the fragment, the same address again and another page are loads.
+  ['https://kelvora.example/p#reviews', 'https://kelvora.example/p', false],
+  ['https://kelvora.example/p#reviews', 'https://kelvora.example/p#reviews', false],
+  ['https://kelvora.example/p', 'https://kelvora.example/q#reviews', false],
+  ['https://kelvora.example/p?a=1', 'https://kelvora.example/p?a=2#x', false],
+])('%s to %s moves only the fragment: %p', (previous, next, fragment) => {
+  expect(isFragmentChange(previous, next)).toBe(fragment);
+});
