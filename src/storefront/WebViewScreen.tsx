@@ -30,10 +30,11 @@ export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
   // field into view, and the toolbar makes room for it. Only the body's padding changes: the web
   // view keeps its place in the tree.
   return (
-    <View ref={root} onLayout={onRootLayout} style={styles.screen}>
+    <View testID="storefront" ref={root} onLayout={onRootLayout} style={styles.screen}>
       {LIGHT_STATUS_BAR}
       <View testID="brand-strip" style={[styles.strip, { height: insets.top }]} />
       <View
+        testID="storefront-body"
         style={[
           styles.body,
           { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: overlap },
