@@ -103,7 +103,7 @@
     droppedHint.textContent = 'Enter in the terminal switches it too.';
     watchDropping(dropped, droppedHint);
 
-    [title, back, backHint, keyboard.label, keyboard.hint, label, droppedHint].forEach(function (each) {
+    [title, back, backHint, label, droppedHint, keyboard.label, keyboard.hint].forEach(function (each) {
       aside.appendChild(each);
     });
     return aside;
