@@ -163,8 +163,11 @@ describe('the Android build', () => {
     expect(config.extra?.homeAddress).toBe('https://kelvora.example/');
   });
 
-  test('asks only for the internet and blocks what a page could otherwise be granted', () => {
-    expect(config.android?.permissions).toEqual(['android.permission.INTERNET']);
+  test("asks only for the internet and the network's state, and blocks what a page could otherwise be granted", () => {
+    expect(config.android?.permissions).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ]);
     expect(config.android?.blockedPermissions).toEqual(
       expect.arrayContaining([
         'android.permission.CAMERA',

@@ -116,6 +116,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // expo-network declares it; the app reads nothing of the Wi-Fi.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -133,7 +135,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.kelvora.app',
       versionCode: versionCodeOrExit(APP_VERSION),
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0F4C81' },
-      permissions: ['android.permission.INTERNET'],
+      // The network's state tells the error view when the connection is back (expo-network).
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       // The web view's cookies hold the shopper's login; they stay on the phone.
       allowBackup: false,

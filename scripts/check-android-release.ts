@@ -16,7 +16,8 @@ import { PROJECT_ROOT, copyProject, removeProject, runExpo } from './tempProject
 
 const HOME_ADDRESS = 'https://shop.kelvora.com/';
 const APP_LABEL = 'kelvora';
-const ONLY_PERMISSION = 'android.permission.INTERNET';
+// The internet, and the network's state, which tells the app when the connection comes back.
+const REQUESTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
 const MUST_BE_BLOCKED = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
@@ -71,18 +72,18 @@ async function main() {
 
     const checks: Check[] = [
       {
-        name: 'permissions: only INTERNET is requested by the main manifest',
+        name: 'permissions: only INTERNET and ACCESS_NETWORK_STATE are requested by the main manifest',
         run: async () => {
           const requested = permissions(main).filter((p) => !p.removed).map((p) => p.name);
           expect(
-            requested.length === 1 && requested[0] === ONLY_PERMISSION,
+            [...requested].sort().join() === REQUESTED_PERMISSIONS.join(),
             `the main manifest requests ${requested.join(', ') || 'nothing'}`,
           );
           const sdk23 = main.manifest['uses-permission-sdk-23'] ?? [];
           expect(sdk23.length === 0, 'the main manifest has uses-permission-sdk-23 entries');
           const debug = permissions(await manifestAt(android, 'debug')).map((p) => short(p.name));
           const added = debug.join(', ') || 'nothing';
-          return `requested: ${short(requested[0]!)}; the debug manifest adds ${added} (not in release builds)`;
+          return `requested: ${requested.map(short).join(', ')}; the debug manifest adds ${added} (not in release builds)`;
         },
       },
       {
@@ -95,11 +96,11 @@ async function main() {
         },
       },
       {
-        name: 'permissions: every permission a linked library declares is INTERNET or removed',
+        name: 'permissions: every permission a linked library declares is one the app requests or removed',
         run: () => {
           const removed = new Set(permissions(main).filter((p) => p.removed).map((p) => p.name));
           const declared = libraryPermissions();
-          const leaking = declared.filter((d) => d.name !== ONLY_PERMISSION && !removed.has(d.name));
+          const leaking = declared.filter((d) => !REQUESTED_PERMISSIONS.includes(d.name) && !removed.has(d.name));
           expect(
             leaking.length === 0,
             `would be merged in: ${leaking.map((d) => `${short(d.name)} (${d.library})`).join(', ')}`,

@@ -17,3 +17,6 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
   const RCTRefreshControl = requireNativeComponent('RCTRefreshControl');
   return { __esModule: true, default: (props: object) => createElement(RCTRefreshControl, props) };
 });
+
+// The phone's network, which a test changes with test/fakeNetwork's setNetwork.
+jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));

@@ -12,6 +12,8 @@ import { NavigationToolbar } from './NavigationToolbar';
 import { PageArea } from './PageArea';
 import { StorefrontWebView } from './StorefrontWebView';
 import { useBackKey } from './useBackKey';
+import { useConnectionReturn } from './useConnectionReturn';
+import { useKeyboardOverlap } from './useKeyboardOverlap';
 import { type WebViewController } from './webViewController';
 
 /**
@@ -22,12 +24,22 @@ import { type WebViewController } from './webViewController';
 export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
   const state = useWebViewScreenState(link);
   const insets = useSafeAreaInsets();
+  const { root, onRootLayout, keyboardUp, overlap } = useKeyboardOverlap();
 
+  // While the keyboard is up the page ends at its top edge, so the engine can scroll the focused
+  // field into view, and the toolbar makes room for it. Only the body's padding changes: the web
+  // view keeps its place in the tree.
   return (
-    <View style={styles.screen}>
+    <View testID="storefront" ref={root} onLayout={onRootLayout} style={styles.screen}>
       {LIGHT_STATUS_BAR}
       <View testID="brand-strip" style={[styles.strip, { height: insets.top }]} />
-      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        testID="storefront-body"
+        style={[
+          styles.body,
+          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: overlap },
+        ]}
+      >
         {showsLoadingBar(state._progress) ? <LoadingBar progress={state._progress} /> : null}
         <PageArea
           page={state.page}
@@ -36,7 +48,7 @@ export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
           atTop={state.atTop}
         />
       </View>
-      <NavigationToolbar {...state.toolbar} />
+      {keyboardUp ? null : <NavigationToolbar {...state.toolbar} />}
       <ExitDialog {...state.exitDialog} />
     </View>
   );
@@ -105,6 +117,7 @@ function useWebViewScreenState(link: IncomingLink | null) {
     () => ({ onBack, onForward, onHome, onReload }),
     [onBack, onForward, onHome, onReload],
   );
+  useConnectionReturn(_hasError, onReload);
 
   const askToExit = useCallback(() => setExitDialogVisible(true), []);
   useBackKey(_controller, askToExit);

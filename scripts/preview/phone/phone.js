@@ -1,7 +1,7 @@
 // The preview's page, at the end of the web build's index.html in place of the app's bundle. In a
-// desktop window it shows the app in a phone-sized frame, with the back key and the switch for the
-// dropped connection of "Order history" beside it; in a phone-sized window, and inside the frame,
-// it starts the app as it is.
+// desktop window it shows the app in a phone-sized frame, with the back key, the soft keyboard's
+// switch and the switch for the dropped connection of "Order history" beside it; in a phone-sized
+// window, and inside the frame, it starts the app as it is.
 (function () {
   // The phone with its bezel, the controls' column with its gap, and the desk's padding (phone.css).
   const PHONE_WIDTH = 436;
@@ -11,6 +11,12 @@
   // A desktop window: a mouse, and room for the phone beside its controls. A phone's browser and
   // DevTools' device mode report a coarse pointer without hover.
   const DESKTOP = '(hover: hover) and (pointer: fine) and (min-width: 600px)';
+  // A phone's soft keyboard, over the bottom of the screen (phone.css draws it this high). The app
+  // reads where its top edge lies from this mark on its frame element (its watchKeyboard.web.ts).
+  const SCREEN_HEIGHT = 915;
+  const KEYBOARD_HEIGHT = 300;
+  const KEYBOARD_TOP_ATTRIBUTE = 'data-keyboard-top';
+  const KEYBOARD_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
 
   const bundle = document.currentScript.getAttribute('data-app');
   const framed = window.top !== window;
@@ -49,11 +55,13 @@
       'data-phone-screen': '',
       src: window.location.pathname + window.location.search + window.location.hash,
     });
+    const keyboard = softKeyboard();
     screen.appendChild(app);
+    screen.appendChild(keyboard);
     phone.appendChild(screen);
     slot.appendChild(phone);
     desk.appendChild(slot);
-    desk.appendChild(controls());
+    desk.appendChild(controls(keyboardSwitch(app, keyboard)));
     document.body.appendChild(desk);
     const fit = function () {
       fitPhone(desk);
@@ -70,15 +78,17 @@
     desk.classList.toggle('stacked', !sideBySide);
   }
 
-  function controls() {
+  function controls(keyboard) {
     const aside = element('aside', { class: 'phone-controls' });
     const title = element('h1', {});
     title.textContent = 'kelvora preview';
     const back = element('button', { type: 'button' });
     back.textContent = 'Back key';
-    // The browser's own Back: one step back in the tab's history, the app's frames included.
+    // The browser's own Back: one step back in the tab's history, the app's frames included. As on
+    // the phone, a keyboard that is up goes down first.
     back.addEventListener('click', function () {
-      window.history.back();
+      if (keyboard.up()) keyboard.set(false);
+      else window.history.back();
     });
     const backHint = element('p', {});
     backHint.textContent = "The phone's back key; the browser's Back button does the same.";
@@ -93,10 +103,58 @@
     droppedHint.textContent = 'Enter in the terminal switches it too.';
     watchDropping(dropped, droppedHint);
 
-    [title, back, backHint, label, droppedHint].forEach(function (each) {
+    [title, back, backHint, label, droppedHint, keyboard.label, keyboard.hint].forEach(function (each) {
       aside.appendChild(each);
     });
     return aside;
+  }
+
+  // The phone's keyboard comes up when a field is tapped; the desktop has none, so the switch
+  // raises a stand-in over the screen and tells the app where its top edge lies, as Android does.
+  function keyboardSwitch(app, keyboard) {
+    const label = element('label', {});
+    const input = element('input', { type: 'checkbox', role: 'switch' });
+    const text = element('span', {});
+    text.textContent = 'Keyboard';
+    label.appendChild(input);
+    label.appendChild(text);
+    const hint = element('p', {});
+    hint.textContent = "The phone's keyboard, over the bottom of the screen: tap a field first.";
+    function set(up) {
+      input.checked = up;
+      keyboard.classList.toggle('up', up);
+      if (up) app.setAttribute(KEYBOARD_TOP_ATTRIBUTE, String(SCREEN_HEIGHT - KEYBOARD_HEIGHT));
+      else app.removeAttribute(KEYBOARD_TOP_ATTRIBUTE);
+    }
+    // The click on the switch takes the focus from the app's field; the phone's keyboard keeps it.
+    label.addEventListener('mousedown', function (event) {
+      event.preventDefault();
+    });
+    input.addEventListener('change', function () {
+      set(input.checked);
+    });
+    return {
+      label: label,
+      hint: hint,
+      set: set,
+      up: function () {
+        return input.checked;
+      },
+    };
+  }
+
+  function softKeyboard() {
+    const keyboard = element('div', { class: 'phone-keyboard', 'aria-hidden': 'true' });
+    KEYBOARD_ROWS.concat([' ']).forEach(function (keys) {
+      const row = element('div', { class: 'phone-keyboard-row' });
+      keys.split('').forEach(function (key) {
+        const cap = element('span', { class: key === ' ' ? 'space' : '' });
+        cap.textContent = key;
+        row.appendChild(cap);
+      });
+      keyboard.appendChild(row);
+    });
+    return keyboard;
   }
 
   // The switch talks to the preview's control (scripts/preview/control.ts), whose address and
