@@ -26,6 +26,8 @@ type Props = PageEvents & {
   onAtTopChange: (atTop: boolean) => void;
   /** The page the web view opens on, the home address unless the app was opened with a link. */
   firstAddress?: string;
+  /** Whether a page may show an element full screen now; one that tries while not is made to leave. */
+  mayShowFullScreen?: () => boolean;
 };
 
 // A page's video can be full screen over the app, and the back key must then leave full screen
@@ -101,6 +103,7 @@ export const StorefrontWebView = memo(
     );
 
     const { onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange } = events;
+    const mayShowFullScreen = events.mayShowFullScreen ?? ALWAYS;
     // Each web view starts at the top of its page and reports no scroll until the user scrolls, so
     // one created after a dead renderer must not inherit how far the old page was scrolled.
     useEffect(() => {
@@ -191,6 +194,7 @@ export const StorefrontWebView = memo(
         onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
           const shown = readFullScreenSignal(data, SECRET);
           if (shown === false) leftFullScreen();
+          else if (shown && !mayShowFullScreen()) view.current?.injectJavaScript(EXIT_FULL_SCREEN);
           else if (shown && !fullScreen.current.spent) fullScreen.current = { shown, spent: false };
         },
         onTouchStart: () => {
@@ -200,7 +204,7 @@ export const StorefrontWebView = memo(
         onScroll: ({ nativeEvent }: WebViewScrollEvent) => onAtTopChange(nativeEvent.contentOffset.y <= 0),
         renderLoading: () => <></>,
       };
-    }, [onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange]);
+    }, [onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange, mayShowFullScreen]);
 
     const source = useMemo(() => ({ uri: renderer.uri }), [renderer.uri]);
 
@@ -230,6 +234,8 @@ export const StorefrontWebView = memo(
     );
   }),
 );
+
+const ALWAYS = () => true;
 
 // Chromium's allowance for a popup after a tap (its transient user activation lasts 5 s).
 const WINDOW_TAP_ALLOWANCE_MS = 5000;

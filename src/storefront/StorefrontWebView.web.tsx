@@ -11,6 +11,8 @@ type Props = PageEvents & {
   onAtTopChange: (atTop: boolean) => void;
   /** The page the web view opens on, the home address unless the app was opened with a link. */
   firstAddress?: string;
+  /** Whether a page may show an element full screen now; one that tries while not is made to leave. */
+  mayShowFullScreen?: () => boolean;
 };
 
 /**
@@ -33,6 +35,16 @@ export const StorefrontWebView = memo(
     }, [tracker]);
 
     useImperativeHandle(ref, (): WebViewController => tracker.controller, [tracker]);
+
+    // The frame's element shown full screen makes it the app page's full-screen element.
+    useEffect(() => {
+      const refuse = () => {
+        const allowed = latest.current.mayShowFullScreen?.() ?? true;
+        if (document.fullscreenElement !== null && !allowed) document.exitFullscreen().catch(() => {});
+      };
+      document.addEventListener('fullscreenchange', refuse);
+      return () => document.removeEventListener('fullscreenchange', refuse);
+    }, []);
 
     return (
       <View style={styles.webView}>
