@@ -84,15 +84,14 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
 async function firstPage(page: Page) {
   const frame = await page.waitForSelector('iframe[title="Storefront"]').then((e) => e.contentFrame());
   if (!frame) throw new Error('the storefront frame has no document');
-  await (frame as Frame).waitForFunction(
-    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventStart,
-    undefined,
-    { timeout: START_TIMEOUT_MS },
-  );
-  return frame.evaluate(() => {
-    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return { origin: performance.timeOrigin, fetchStart: navigation.fetchStart, loadEventStart: navigation.loadEventStart };
-  });
+  const loaded = () => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return navigation && navigation.loadEventStart > 0
+      ? { origin: performance.timeOrigin, fetchStart: navigation.fetchStart, loadEventStart: navigation.loadEventStart }
+      : null;
+  };
+  const timing = await (frame as Frame).waitForFunction(loaded, undefined, { timeout: START_TIMEOUT_MS });
+  return (await timing.jsonValue())!;
 }
 
 type Marks = { splashInserted?: number; splash?: number; handOver?: number; shown?: number };
@@ -127,7 +126,12 @@ function recordStart() {
       observer.disconnect();
     }
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden', 'inert'] });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden', 'inert'],
+  });
 }
 
 function rounded(start: Start) {

@@ -24,7 +24,9 @@ export function optionsFrom(args: readonly string[]): Options {
     if (arg === '--no-build') options.build = false;
     else if (arg === '--runs') {
       const value = args[++i];
-      if (value === undefined || !/^[1-9]\d*$/.test(value)) throw new Error(`--runs needs a whole number of runs, not ${value ?? 'nothing'}`);
+      if (value === undefined || !/^[1-9]\d*$/.test(value)) {
+        throw new Error(`--runs needs a whole number of runs, not ${value ?? 'nothing'}`);
+      }
       options.runs = Number(value);
     } else if (arg === '--baseline') {
       const value = args[++i];
