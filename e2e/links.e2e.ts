@@ -27,10 +27,10 @@ function recordHandOver() {
     if (document.querySelector('[data-testid="splash-logo-group"]') && times.splash === undefined) {
       times.splash = now;
     }
-    if (document.querySelector('[data-testid="navigation-toolbar"]') && times.storefront === undefined) {
+    if (document.querySelector('[data-testid="navigation-toolbar"]:not([inert] *)') && times.storefront === undefined) {
       times.storefront = now;
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
 }
 
 describe('started by a shop link', () => {

@@ -26,8 +26,8 @@ type Props = PageEvents & {
   onAtTopChange: (atTop: boolean) => void;
   /** The page the web view opens on, the home address unless the app was opened with a link. */
   firstAddress?: string;
-  /** Whether a page may show an element full screen now; one that tries while not is made to leave. */
-  mayShowFullScreen?: () => boolean;
+  /** Whether the storefront is on screen; a page that goes full screen while it is not is made to leave. */
+  isShown?: () => boolean;
 };
 
 // A page's video can be full screen over the app, and the back key must then leave full screen
@@ -103,7 +103,7 @@ export const StorefrontWebView = memo(
     );
 
     const { onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange } = events;
-    const mayShowFullScreen = events.mayShowFullScreen ?? ALWAYS;
+    const isShown = events.isShown ?? ALWAYS;
     // Each web view starts at the top of its page and reports no scroll until the user scrolls, so
     // one created after a dead renderer must not inherit how far the old page was scrolled.
     useEffect(() => {
@@ -194,7 +194,7 @@ export const StorefrontWebView = memo(
         onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
           const shown = readFullScreenSignal(data, SECRET);
           if (shown === false) leftFullScreen();
-          else if (shown && !mayShowFullScreen()) view.current?.injectJavaScript(EXIT_FULL_SCREEN);
+          else if (shown && !isShown()) view.current?.injectJavaScript(EXIT_FULL_SCREEN);
           else if (shown && !fullScreen.current.spent) fullScreen.current = { shown, spent: false };
         },
         onTouchStart: () => {
@@ -204,7 +204,7 @@ export const StorefrontWebView = memo(
         onScroll: ({ nativeEvent }: WebViewScrollEvent) => onAtTopChange(nativeEvent.contentOffset.y <= 0),
         renderLoading: () => <></>,
       };
-    }, [onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange, mayShowFullScreen]);
+    }, [onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange, isShown]);
 
     const source = useMemo(() => ({ uri: renderer.uri }), [renderer.uri]);
 

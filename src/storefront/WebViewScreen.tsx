@@ -78,12 +78,12 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
     setHasError(false);
   }
 
-  // A page hidden under the splash must not show a video full screen over it.
+  // Read by the web view when its page asks for full screen: not over the splash.
   const shownNow = useRef(shown);
   useEffect(() => {
     shownNow.current = shown;
   }, [shown]);
-  const mayShowFullScreen = useCallback(() => shownNow.current, []);
+  const isShown = useCallback(() => shownNow.current, []);
 
   const page = useMemo(() => {
     const whileMounted =
@@ -96,7 +96,7 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
         key={firstLink?.url ?? HOME_ADDRESS}
         ref={_controller}
         firstAddress={firstLink?.url ?? HOME_ADDRESS}
-        mayShowFullScreen={mayShowFullScreen}
+        isShown={isShown}
         // Android starts a page at its commit, when the engine has already reported progress
         // for it: the bar follows the load from that first report to the finish, unbroken.
         onPageStarted={whileMounted(() => setHasError(false))}
@@ -110,7 +110,7 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
         onAtTopChange={whileMounted(setAtTop)}
       />
     );
-  }, [firstLink, mayShowFullScreen]);
+  }, [firstLink, isShown]);
 
   const onBack = useCallback(() => quietly(() => back(_controller.current)), []);
   const onForward = useCallback(() => quietly(() => forward(_controller.current)), []);
