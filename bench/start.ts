@@ -38,7 +38,9 @@ async function main() {
     for (const { cpu, rate } of SPEEDS) {
       const starts = new Map(builds.map((b) => [b, [] as Start[]]));
       for (let run = 0; run < options.runs; run++) {
-        for (const build of builds) {
+        // Each build goes first in every other run, so neither always meets the other's leftovers.
+        const order = run % 2 === 0 ? builds : [...builds].reverse();
+        for (const build of order) {
           const start = await coldStart(browser, build.server.url, rate);
           starts.get(build)!.push(start);
           process.stderr.write(`${cpu}, ${build.name}, run ${run + 1}: ${JSON.stringify(rounded(start))}\n`);
