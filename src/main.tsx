@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, I18nManager, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -48,6 +48,8 @@ function Screens() {
   // The first page is the start link's, so the storefront waits until it has been read; at the
   // hand-over it is there in any case.
   const setUp = shown || (splashDrawn && startLinkRead);
+  // The root renders again as the storefront is set up; the splash's contents stay as they are.
+  const splash = useMemo(() => <SplashScreen onHandOver={handOver} />, [handOver]);
 
   return (
     <View style={styles.root}>
@@ -60,7 +62,7 @@ function Screens() {
       </View>
       {stage !== 'storefront' && (
         <SplashLayer fading={shown} onFaded={faded}>
-          <SplashScreen onHandOver={handOver} />
+          {splash}
         </SplashLayer>
       )}
     </View>
