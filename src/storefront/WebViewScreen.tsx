@@ -78,7 +78,7 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
     setHasError(false);
   }
 
-  // Read by the web view when its page asks for full screen: not over the splash.
+  // Read by the web view: beneath the splash its page may not go full screen (nor, in a browser, take the focus).
   const shownNow = useRef(shown);
   useEffect(() => {
     shownNow.current = shown;
