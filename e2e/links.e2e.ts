@@ -27,10 +27,10 @@ function recordHandOver() {
     if (document.querySelector('[data-testid="splash-logo-group"]') && times.splash === undefined) {
       times.splash = now;
     }
-    if (document.querySelector('[data-testid="navigation-toolbar"]') && times.storefront === undefined) {
+    if (document.querySelector('[data-testid="navigation-toolbar"]:not([inert] *)') && times.storefront === undefined) {
       times.storefront = now;
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
 }
 
 describe('started by a shop link', () => {
@@ -40,6 +40,8 @@ describe('started by a shop link', () => {
       const { page } = app;
       const frame = await waitForPage(page, /\/shop\/product\.html$/);
       await frame.getByRole('heading', { level: 1 }).waitFor();
+      // The page may have loaded beneath the splash, before the hand-over.
+      await page.getByText('Online Shopping & E-Commerce').waitFor({ state: 'detached' });
       const times = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
       const storefrontAt = times.storefront! - times.splash!;
       assert.ok(storefrontAt >= 2200 && storefrontAt <= 3000, `storefront after ${storefrontAt} ms`);

@@ -47,7 +47,8 @@ describe('splash', () => {
       const tagline = page.getByText('Online Shopping & E-Commerce', { exact: true });
       assert.deepEqual(await styles(tagline, ['color', 'fontSize']), ['rgb(117, 117, 117)', '14px']);
       assert.equal(await style(page.getByTestId('splash-logo-group'), 'opacity'), '1');
-      assert.equal(await page.getByTestId('navigation-toolbar').count(), 0);
+      // The storefront is set up beneath the splash, out of reach until the hand-over.
+      assert.equal(await page.locator('[inert] [data-testid="navigation-toolbar"]').count(), 1);
     } finally {
       await app.close();
     }
@@ -77,11 +78,11 @@ describe('splash', () => {
         const now = performance.now();
         const splash = document.querySelector('[data-testid="splash-logo-group"]');
         if (splash && times.splash === undefined) times.splash = now;
-        if (document.querySelector('[data-testid="navigation-toolbar"]') && times.storefront === undefined) {
+        if (document.querySelector('[data-testid="navigation-toolbar"]:not([inert] *)') && times.storefront === undefined) {
           times.storefront = now;
         }
         if (!splash && times.splash !== undefined && times.gone === undefined) times.gone = now;
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
     });
     try {
       await app.page.getByTestId('splash-logo-group').waitFor({ state: 'detached', timeout: 10_000 });

@@ -1,10 +1,12 @@
-// Links from other apps: one the app is started with, or one that comes in while the splash shows,
-// is the storefront's first page after the usual 2.2 s splash; one that comes in while the
-// storefront shows loads in the same web view over the page before it, closing "Exit App?".
+// Links from other apps. The one the app is started with is read before the storefront is set up
+// beneath the splash, and is its first page: the home address is never asked for. One that comes in
+// while the splash shows starts the web view again on it, so no page the user never saw lies behind
+// it. One that comes in while the storefront shows loads in the same web view over the page before
+// it, closing "Exit App?". The splash shows its full 2.2 s in every case.
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
+import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
 import { pressSystemBack } from '../test/render';
 import { KelvoraApp } from './main';
 
@@ -43,6 +45,9 @@ afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const splashShows = () => screen.queryByText('Online Shopping & E-Commerce') !== null;
+const storefrontShows = () => screen.queryByTestId('navigation-toolbar') !== null;
+/** The first address of every web view the app set up, in order. */
+const opened = () => instances.map((i) => i.props.source?.uri);
 const dialog = () => screen.queryByText('Exit App?');
 
 /** The app from its start until the storefront has faded in and shown its first page. */
@@ -67,25 +72,54 @@ describe('started by a link', () => {
     ['plain http', HOME, 'http://kelvora.example/cart'],
     ['credentials before another host', HOME, HOSTILE],
     ['an intent', HOME, 'intent://kelvora.example/#Intent;scheme=https;end'],
-  ])('%s: the splash shows its full 2.2 s, then the web view opens on %s', async (_name, first, started) => {
+  ])('%s: beneath the splash the web view opens on %s, and on nothing else', async (_name, first, started) => {
     await startApp(Promise.resolve(started));
-    await advance(2199);
+    await advance(50);
+    expect(opened()).toEqual([first]);
+    await advance(2149);
     expect(splashShows()).toBe(true);
-    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(storefrontShows()).toBe(false);
 
     await advance(1);
-    expect(instances).toHaveLength(1);
-    expect(webView().props.source).toEqual({ uri: first });
+    expect(storefrontShows()).toBe(true);
     await advance(600);
     expect(splashShows()).toBe(false);
+    expect(opened()).toEqual([first]);
     expect(webView().loadUrl).not.toHaveBeenCalled();
-    expect(instances).toHaveLength(1);
   });
 
-  test('when the start link cannot be read, the storefront opens at home', async () => {
+  test('a start link read late is still the first page: the web view waits for it', async () => {
+    let readStart: (url: string) => void = () => {};
+    await startApp(new Promise((resolve) => (readStart = resolve)));
+    await advance(1500);
+    expect(instances).toHaveLength(0);
+
+    await act(async () => readStart(PRODUCT));
+    await advance(50);
+    expect(opened()).toEqual([PRODUCT]);
+    await advance(650);
+    expect(storefrontShows()).toBe(true);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a start link not read by the hand-over leaves the storefront at home, then loads over it', async () => {
+    let readStart: (url: string) => void = () => {};
+    await startApp(new Promise((resolve) => (readStart = resolve)));
+    await advance(2199);
+    expect(instances).toHaveLength(0);
+    await advance(1);
+    expect(opened()).toEqual([HOME]);
+    expect(storefrontShows()).toBe(true);
+
+    await act(async () => readStart(PRODUCT));
+    expect(webView().loadUrl).toHaveBeenCalledWith(PRODUCT);
+  });
+
+  test('when the start link cannot be read, the storefront opens at home beneath the splash', async () => {
     await startApp(Promise.reject(new Error('no intent')));
-    await advance(2200);
-    expect(webView().props.source).toEqual({ uri: HOME });
+    await advance(50);
+    expect(opened()).toEqual([HOME]);
+    expect(splashShows()).toBe(true);
   });
 
   test('on its first page, the back key asks "Exit App?" rather than going to the home page', async () => {
@@ -98,18 +132,35 @@ describe('started by a link', () => {
 });
 
 describe('a link while the splash shows', () => {
-  test('waits for the storefront, which opens on it; the splash is not cut short', async () => {
+  test('starts the web view again on it, with nothing behind it; the splash is not cut short', async () => {
     await startApp();
     await advance(1000);
+    await act(async () => load());
     await sendLink(PRODUCT);
+    expect(opened()).toEqual([HOME, PRODUCT]);
+    expect(instances[0]!.mounted).toBe(false);
+    expect(webView().props.source).toEqual({ uri: PRODUCT });
     await advance(1199);
     expect(splashShows()).toBe(true);
-    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(storefrontShows()).toBe(false);
 
     await advance(1);
-    expect(webView().props.source).toEqual({ uri: PRODUCT });
-    await advance(600);
+    expect(storefrontShows()).toBe(true);
+    await toStorefront();
+    await pressSystemBack();
+    expect(dialog()).not.toBeNull();
+    expect(webView().goBack).not.toHaveBeenCalled();
     expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a first page that failed before the link came leaves no error view behind', async () => {
+    await startApp();
+    await advance(50);
+    await act(async () => fire.mainFrameError());
+    await sendLink(PRODUCT);
+    await advance(2200);
+    expect(storefrontShows()).toBe(true);
+    expect(screen.queryByText('Connection Error')).toBeNull();
   });
 
   test('the latest followed link is the first page; ignored ones change nothing', async () => {
@@ -119,7 +170,9 @@ describe('a link while the splash shows', () => {
     await sendLink(CART);
     await sendLink('http://kelvora.example/other');
     await sendLink('not a link at all');
+    await sendLink(CART);
     await advance(1700);
+    expect(opened()).toEqual([PRODUCT, CART]);
     expect(webView().props.source).toEqual({ uri: CART });
     await advance(600);
     expect(webView().loadUrl).not.toHaveBeenCalled();
@@ -129,9 +182,11 @@ describe('a link while the splash shows', () => {
     let readStart: (url: string) => void = () => {};
     await startApp(new Promise((resolve) => (readStart = resolve)));
     await sendLink(CART);
+    await advance(50);
+    expect(opened()).toEqual([CART]);
     await act(async () => readStart(PRODUCT));
     await advance(2200);
-    expect(webView().props.source).toEqual({ uri: CART });
+    expect(opened()).toEqual([CART]);
   });
 });
 

@@ -1,20 +1,41 @@
-// Start-up: the splash first, the storefront fading in over it at 2200 ms, then the splash gone.
+// Start-up: the storefront is set up beneath the splash right after the splash's first frame, its
+// first page loading out of sight and out of reach; at 2200 ms the splash fades out over it in
+// 600 ms and is gone, and the storefront is the same one, with the page it loaded.
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, BackHandler } from 'react-native';
+import { Animated, BackHandler, StatusBar } from 'react-native';
 
-import { instances, resetFakeWebViews } from '../test/fakeWebView';
-import { pressSystemBack } from '../test/render';
+import { loadPage } from '../test/fakePage';
+import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
+import { pressSystemBack, styleOf } from '../test/render';
+import { EXIT_FULL_SCREEN } from './storefront/fullScreenWatcher';
 import { KelvoraApp } from './main';
+
+const HOME = 'https://kelvora.example/';
+const TAGLINE = 'Online Shopping & E-Commerce';
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakeWebViews();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const hidden = { includeHiddenElements: true };
+const storefrontLayer = () => screen.getByTestId('storefront-layer', hidden);
+const splashLayer = () => screen.queryByTestId('splash-layer', hidden);
+const dialog = () => screen.queryByText('Exit App?', hidden);
 
-test('main sets dark status bar icons before it registers the app', () => {
+/** The app a little after its start: the splash drawn, the storefront set up beneath it. */
+async function underSplash() {
+  await render(<KelvoraApp />);
+  await advance(50);
+  expect(instances).toHaveLength(1);
+}
+
+test('main turns right-to-left layout off and sets dark status bar icons before it registers the app', () => {
   const calls: string[] = [];
   jest.isolateModules(() => {
     jest.doMock('expo-status-bar', () => ({
@@ -25,44 +46,179 @@ test('main sets dark status bar icons before it registers the app', () => {
       ...jest.requireActual('expo'),
       registerRootComponent: (component: { name: string }) => calls.push(`register ${component.name}`),
     }));
+    const { I18nManager } = require('react-native');
+    jest.spyOn(I18nManager, 'allowRTL').mockImplementation((allow) => calls.push(`allow RTL ${allow}`));
     require('./main').main();
   });
-  expect(calls).toEqual(['status bar dark', 'register KelvoraApp']);
+  expect(calls).toEqual(['allow RTL false', 'status bar dark', 'register KelvoraApp']);
 });
 
-test('the splash hands over to the storefront at 2200 ms and is gone after the fade', async () => {
-  const timing = jest.spyOn(Animated, 'timing');
-  await render(<KelvoraApp />);
-  expect(screen.getByText('Online Shopping & E-Commerce')).toBeTruthy();
+describe('beneath the splash', () => {
+  test('the web view is set up only after the splash has been drawn, and starts on the home page', async () => {
+    await render(<KelvoraApp />);
+    expect(screen.getByText(TAGLINE)).toBeTruthy();
+    expect(instances).toHaveLength(0);
 
-  await advance(2199);
-  expect(screen.queryByTestId('web-view')).toBeNull();
+    await advance(50);
+    expect(instances).toHaveLength(1);
+    expect(webView().props.source).toEqual({ uri: HOME });
+    expect(screen.getByText(TAGLINE)).toBeTruthy();
+  });
 
-  await advance(1);
-  expect(screen.getByTestId('web-view')).toBeTruthy();
-  expect(screen.getByText('Online Shopping & E-Commerce')).toBeTruthy();
-  // The fade is the last animation started, on the native driver: its frames do not run in Jest.
-  const [, fade] = timing.mock.calls.at(-1)!;
-  expect(fade).toMatchObject({ toValue: 1, duration: 600, useNativeDriver: true });
-  expect([0.25, 0.5, 0.9].map((t) => fade.easing!(t))).toEqual([0.25, 0.5, 0.9]);
-  timing.mockRestore();
+  test('the storefront lies under the splash, which covers the whole screen', async () => {
+    await underSplash();
+    const root = storefrontLayer().parent!;
+    expect(styleOf(root)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
+    // The later sibling is drawn above the earlier one.
+    expect(root.children).toEqual([storefrontLayer(), splashLayer()]);
+    const fullScreen = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+    expect(styleOf(storefrontLayer())).toMatchObject(fullScreen);
+    expect(styleOf(splashLayer())).toMatchObject({ ...fullScreen, opacity: 1 });
+  });
 
-  await advance(600);
-  expect(screen.queryByText('Online Shopping & E-Commerce')).toBeNull();
-  expect(screen.getByTestId('navigation-toolbar')).toBeTruthy();
-  expect(instances).toHaveLength(1);
-  expect(instances[0]!.mounted).toBe(true);
+  test('takes no touch, is hidden from screen readers and cannot take focus', async () => {
+    await underSplash();
+    expect(styleOf(storefrontLayer()).pointerEvents).toBe('none');
+    expect(storefrontLayer().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+      'aria-hidden': true,
+      inert: true,
+    });
+    // What a screen reader finds: the splash alone.
+    expect(screen.queryByTestId('navigation-toolbar')).toBeNull();
+    expect(screen.getByTestId('navigation-toolbar', hidden)).toBeTruthy();
+    expect(screen.getByText(TAGLINE)).toBeTruthy();
+  });
 
-  await advance(10_000);
-  expect(screen.queryByText('Online Shopping & E-Commerce')).toBeNull();
-  expect(instances).toHaveLength(1);
+  test('leaves the back key to the system, which closes the app at once', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await underSplash();
+    // Even a page that moved on by itself, which the user never saw, is not walked back through.
+    await act(async () => {
+      load();
+      visit('https://kelvora.example/category/shoes');
+    });
+    await pressSystemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(webView().goBack).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
+  test('keeps the dark status bar icons of the splash; the storefront turns them light when shown', async () => {
+    const lightIcons = () =>
+      (StatusBar as unknown as { _propsStack: { barStyle?: { value: string } }[] })._propsStack.some(
+        (entry) => entry.barStyle?.value === 'light-content',
+      );
+    await underSplash();
+    await advance(2000);
+    expect(lightIcons()).toBe(false);
+
+    await advance(200);
+    expect(lightIcons()).toBe(true);
+  });
+
+  test('a page that puts a video full screen is made to leave it; once shown, it may', async () => {
+    await underSplash();
+    let page = await act(async () => loadPage());
+    await act(async () => page.enterFullScreen());
+    expect(webView().injectJavaScript).toHaveBeenCalledWith(EXIT_FULL_SCREEN);
+    await act(async () => page.leaveFullScreen());
+
+    await advance(2200);
+    webView().injectJavaScript.mockClear();
+    page = await act(async () => loadPage());
+    await act(async () => page.enterFullScreen());
+    expect(webView().injectJavaScript).not.toHaveBeenCalled();
+  });
 });
 
-test('back on the splash is left to the system, which closes the app at once', async () => {
-  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  await render(<KelvoraApp />);
-  await pressSystemBack();
-  expect(exitApp).toHaveBeenCalledTimes(1);
-  expect(screen.queryByText('Exit App?')).toBeNull();
-  exitApp.mockRestore();
+describe('the hand-over at 2200 ms', () => {
+  test('shows the storefront with the page it loaded beneath the splash, the same web view', async () => {
+    await underSplash();
+    await act(async () => load());
+    await advance(2100);
+    expect(splashLayer()).not.toBeNull();
+    expect(screen.queryByTestId('navigation-toolbar')).toBeNull();
+
+    await advance(100);
+    expect(styleOf(storefrontLayer()).pointerEvents).toBe('auto');
+    expect(storefrontLayer().props).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+      'aria-hidden': false,
+      inert: false,
+    });
+    expect(screen.getByTestId('navigation-toolbar')).toBeTruthy();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+
+    await advance(600);
+    expect(splashLayer()).toBeNull();
+    expect(instances).toHaveLength(1);
+    expect(instances[0]!.mounted).toBe(true);
+    expect(instances[0]!.renders).toBe(1);
+    expect(webView().reload).not.toHaveBeenCalled();
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('fades the splash out over it in 600 ms, linearly, and removes it once the fade has run', async () => {
+    // Native-driver animations do not run frame by frame under Jest: this one is held, and run by hand.
+    type Fade = {
+      value: Animated.Value;
+      config: Animated.TimingAnimationConfig;
+      end?: (result: { finished: boolean }) => void;
+    };
+    const fades: Fade[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      // The splash's own entrance and its ring run as usual.
+      if (config.toValue !== 0) return timing(value, config);
+      const fade: Fade = { value: value as Animated.Value, config };
+      fades.push(fade);
+      return { start: (end) => (fade.end = end), stop: () => {}, reset: () => {} };
+    });
+    await underSplash();
+    fades.length = 0;
+    await advance(2200);
+    expect(fades).toHaveLength(1);
+    const [fade] = fades as [Fade];
+    expect(fade.config).toMatchObject({ toValue: 0, duration: 600, useNativeDriver: true });
+    expect([0, 0.25, 0.5, 0.9, 1].map((t) => fade.config.easing!(t))).toEqual([0, 0.25, 0.5, 0.9, 1]);
+
+    // The value it drives is the splash's own opacity.
+    expect(styleOf(splashLayer()).opacity).toBe(1);
+    await act(async () => fade.value.setValue(0.4));
+    expect(styleOf(splashLayer()).opacity).toBe(0.4);
+    // While it fades, touches and screen readers go to the storefront.
+    expect(styleOf(splashLayer()).pointerEvents).toBe('none');
+    expect(splashLayer()!.props.importantForAccessibility).toBe('no-hide-descendants');
+
+    await advance(10_000);
+    expect(splashLayer()).not.toBeNull();
+    await act(async () => fade.end!({ finished: true }));
+    expect(splashLayer()).toBeNull();
+    expect(screen.queryByText(TAGLINE, hidden)).toBeNull();
+    expect(instances).toHaveLength(1);
+    expect(instances[0]!.mounted).toBe(true);
+  });
+
+  test('a first page that failed beneath the splash shows the connection error view', async () => {
+    await underSplash();
+    await act(async () => fire.mainFrameError());
+    expect(screen.queryByText('Connection Error')).toBeNull();
+
+    await advance(2200);
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Try Again/ })).toBeTruthy();
+  });
+
+  test('from then on the back key is the storefront\'s: on the first page it asks "Exit App?"', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await underSplash();
+    await act(async () => load());
+    await advance(2200 + 600);
+    await pressSystemBack();
+    expect(dialog()).not.toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, I18nManager, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -31,42 +31,123 @@ export function KelvoraApp() {
   );
 }
 
-// The app changes screen once: the storefront fades in over the unchanged splash, then the splash
-// is unmounted for good. Links are listened for from the start, so one that comes in while the
-// splash shows waits for the storefront.
+type Stage = 'splash' | 'handingOver' | 'storefront';
+
+// The app changes screen once. The storefront is set up beneath the splash, so its first page loads
+// while the splash shows; until the hand-over it takes no touch, no screen reader and no focus, and
+// leaves the back key to the system. At the hand-over the splash fades out over it and is then
+// unmounted for good; the storefront's element stays where it was from the start, so its web view
+// keeps its page.
 function Screens() {
-  const [stage, setStage] = useState<'splash' | 'handingOver' | 'storefront'>('splash');
+  const [stage, setStage] = useState<Stage>('splash');
   const handOver = useCallback(() => setStage('handingOver'), []);
-  const link = useIncomingLink();
+  const faded = useCallback(() => setStage('storefront'), []);
+  const { link, startLinkRead } = useIncomingLink();
+  const splashDrawn = useAfterFirstFrame();
+  const shown = stage !== 'splash';
+  // The first page is the start link's, so the storefront waits until it has been read; at the
+  // hand-over it is there in any case.
+  const setUp = shown || (splashDrawn && startLinkRead);
+  // The root renders again as the storefront is set up; the splash's contents stay as they are.
+  const splash = useMemo(() => <SplashScreen onHandOver={handOver} />, [handOver]);
 
   return (
     <View style={styles.root}>
-      {stage !== 'storefront' && <SplashScreen onHandOver={handOver} />}
-      {stage !== 'splash' && (
-        <FadeIn onDone={() => setStage('storefront')}>
-          <WebViewScreen link={link} />
-        </FadeIn>
+      <View
+        testID="storefront-layer"
+        style={[styles.layer, shown ? styles.touchable : styles.untouchable]}
+        {...(shown ? ON_SCREEN : UNDER_SPLASH)}
+      >
+        {setUp ? <WebViewScreen link={link} shown={shown} /> : null}
+      </View>
+      {stage !== 'storefront' && (
+        <SplashLayer fading={shown} onFaded={faded}>
+          {splash}
+        </SplashLayer>
       )}
     </View>
   );
 }
 
-function FadeIn({ children, onDone }: { children: React.ReactNode; onDone: () => void }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const done = useEffectEvent(onDone);
+/**
+ * True once the first frame with the splash has been drawn. Creating the web view costs the UI
+ * thread a good while on Android (its engine starts with the first one), and the splash's first
+ * frame must not wait for it: the first callback runs before that frame, the second after it.
+ */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
+    let second: number | undefined;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setDrawn(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      if (second !== undefined) cancelAnimationFrame(second);
+    };
+  }, []);
+  return drawn;
+}
+
+/**
+ * The splash over the storefront. Both are opaque, so fading the splash out looks exactly like the
+ * storefront fading in over it, and only the splash's few views are blended, never the web view.
+ * While it fades, touches and screen readers already go to the storefront, as on the screen shown.
+ */
+function SplashLayer({
+  fading,
+  onFaded,
+  children,
+}: {
+  fading: boolean;
+  onFaded: () => void;
+  children: ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const done = useEffectEvent(onFaded);
+  useEffect(() => {
+    if (!fading) return;
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
       duration: STOREFRONT_FADE_MS,
       easing: Easing.linear,
       useNativeDriver: true,
-    }).start(({ finished }) => {
+    });
+    fade.start(({ finished }) => {
       if (finished) done();
     });
-  }, [opacity]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
+    return () => fade.stop();
+  }, [fading, opacity]);
+  return (
+    <Animated.View
+      testID="splash-layer"
+      style={[styles.layer, { opacity }, fading && styles.untouchable]}
+      {...(fading ? UNDER_SPLASH : null)}
+    >
+      {children}
+    </Animated.View>
+  );
 }
+
+// Out of reach of screen readers and of focus. Android reads importantForAccessibility, iOS
+// accessibilityElementsHidden, the web aria-hidden; inert (web only) also keeps the browser's focus,
+// the storefront's frame included, out of it.
+const UNDER_SPLASH = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+  inert: true,
+} as const;
+const ON_SCREEN = {
+  importantForAccessibility: 'auto',
+  accessibilityElementsHidden: false,
+  'aria-hidden': false,
+  inert: false,
+} as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
+  layer: StyleSheet.absoluteFill,
+  touchable: { pointerEvents: 'auto' },
+  untouchable: { pointerEvents: 'none' },
 });

@@ -34,6 +34,8 @@ type Props = PageEvents & {
   onAtTopChange: (atTop: boolean) => void;
   /** The page the web view opens on, the home address unless the app was opened with a link. */
   firstAddress?: string;
+  /** Whether the storefront is on screen; a page that goes full screen while it is not is made to leave. */
+  isShown?: () => boolean;
 };
 
 // A page's video can be full screen over the app, and the back key must then leave full screen
@@ -116,6 +118,7 @@ export const StorefrontWebView = memo(
     );
 
     const { onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange } = events;
+    const isShown = events.isShown ?? ALWAYS;
     // Each web view starts at the top of its page and reports no scroll until the user scrolls, so
     // one created after a dead renderer must not inherit how far the old page was scrolled.
     useEffect(() => {
@@ -251,6 +254,7 @@ export const StorefrontWebView = memo(
           }
           const claim = readFullScreenSignal(data, SECRET);
           if (claim === false) leftFullScreen();
+          else if (claim && !isShown()) view.current?.injectJavaScript(EXIT_FULL_SCREEN);
           else if (claim && !fullScreen.current.spent) fullScreen.current = { shown: claim, spent: false };
         },
         onTouchStart: () => {
@@ -259,7 +263,7 @@ export const StorefrontWebView = memo(
         onScroll: ({ nativeEvent }: WebViewScrollEvent) => onAtTopChange(nativeEvent.contentOffset.y <= 0),
         renderLoading: () => <></>,
       };
-    }, [onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange]);
+    }, [onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange, isShown]);
 
     const source = useMemo(() => ({ uri: renderer.uri }), [renderer.uri]);
 
@@ -289,6 +293,8 @@ export const StorefrontWebView = memo(
     );
   }),
 );
+
+const ALWAYS = () => true;
 
 // Every navigation must reach the app's own rule: the library sends addresses outside this list
 // straight to other apps.

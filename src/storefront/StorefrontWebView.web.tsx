@@ -11,6 +11,8 @@ type Props = PageEvents & {
   onAtTopChange: (atTop: boolean) => void;
   /** The page the web view opens on, the home address unless the app was opened with a link. */
   firstAddress?: string;
+  /** Whether the storefront is on screen; while it is not, its page may neither go full screen nor take the focus. */
+  isShown?: () => boolean;
 };
 
 /**
@@ -33,6 +35,39 @@ export const StorefrontWebView = memo(
     }, [tracker]);
 
     useImperativeHandle(ref, (): WebViewController => tracker.controller, [tracker]);
+
+    // Out of sight, the frame's page is kept from full screen and from the focus. Inert keeps the
+    // user's Tab and clicks out of the frame, but in Chromium not the page's own focus(): the app
+    // takes the focus back whenever the frame gets it.
+    useEffect(() => {
+      const element = frame.current;
+      if (!element) return;
+      const hidden = () => !(latest.current.isShown?.() ?? true);
+      const leaveFullScreen = () => {
+        if (hidden() && document.fullscreenElement !== null) document.exitFullscreen().catch(() => {});
+      };
+      // Once the move of the focus is over, or blur() would do nothing.
+      const takeFocusBack = () =>
+        queueMicrotask(() => {
+          if (hidden() && document.activeElement === element) element.blur();
+        });
+      const watchPage = () => {
+        takeFocusBack();
+        try {
+          element.contentWindow?.addEventListener('focusin', takeFocusBack, true);
+        } catch {
+          // A page of another origin cannot be watched from here.
+        }
+      };
+      document.addEventListener('fullscreenchange', leaveFullScreen);
+      window.addEventListener('blur', takeFocusBack);
+      element.addEventListener('load', watchPage);
+      return () => {
+        document.removeEventListener('fullscreenchange', leaveFullScreen);
+        window.removeEventListener('blur', takeFocusBack);
+        element.removeEventListener('load', watchPage);
+      };
+    }, []);
 
     return (
       <View style={styles.webView}>

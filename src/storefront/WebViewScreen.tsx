@@ -19,10 +19,12 @@ import { type WebViewController } from './webViewController';
 /**
  * The shop's website in one web view for the app's whole life, framed by the brand strip, the
  * loading bar and the toolbar. It opens on the link the app was opened with, if any, and loads each
- * later link as a tap on it would.
+ * later link as a tap on it would. It can be set up before it is `shown` (under the splash), so
+ * that its first page loads meanwhile; until then it leaves the status bar, the back key and full
+ * screen alone.
  */
-export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
-  const state = useWebViewScreenState(link);
+export function WebViewScreen({ link = null, shown = true }: { link?: IncomingLink | null; shown?: boolean }) {
+  const state = useWebViewScreenState(link, shown);
   const insets = useSafeAreaInsets();
   const { root, onRootLayout, keyboardUp, overlap } = useKeyboardOverlap();
 
@@ -31,7 +33,7 @@ export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
   // view keeps its place in the tree.
   return (
     <View testID="storefront" ref={root} onLayout={onRootLayout} style={styles.screen}>
-      {LIGHT_STATUS_BAR}
+      {shown ? LIGHT_STATUS_BAR : null}
       <View testID="brand-strip" style={[styles.strip, { height: insets.top }]} />
       <View
         testID="storefront-body"
@@ -58,7 +60,7 @@ export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
 // would otherwise restack its style each time.
 const LIGHT_STATUS_BAR = <StatusBar style="light" />;
 
-function useWebViewScreenState(link: IncomingLink | null) {
+function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
   const [_progress, setProgress] = useState(0);
   const [_hasError, setHasError] = useState(false);
   const [atTop, setAtTop] = useState(true);
@@ -78,8 +80,22 @@ function useWebViewScreenState(link: IncomingLink | null) {
     await controllerOf(_controller.current).reload();
   }, []);
 
-  // The link waiting when the storefront opens is its first page, in place of the home address.
-  const [firstLink] = useState(link);
+  // The link waiting when the storefront opens is its first page, in place of the home address. One
+  // that comes in before the storefront is shown starts the web view again on it, so the page it
+  // was loading is not left behind the link in the history: Back there asks "Exit App?".
+  const [firstLink, setFirstLink] = useState(link);
+  if (!shown && link !== firstLink) {
+    setFirstLink(link);
+    setProgress(0);
+    setHasError(false);
+  }
+
+  // Read by the web view: beneath the splash its page may not go full screen (nor, in a browser, take the focus).
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+  const isShown = useCallback(() => shownNow.current, []);
 
   const page = useMemo(() => {
     const whileMounted =
@@ -89,8 +105,10 @@ function useWebViewScreenState(link: IncomingLink | null) {
       };
     return (
       <StorefrontWebView
+        key={firstLink?.url ?? HOME_ADDRESS}
         ref={_controller}
         firstAddress={firstLink?.url ?? HOME_ADDRESS}
+        isShown={isShown}
         // Android starts a page at its commit, when the engine has already reported progress
         // for it: the bar follows the load from that first report to the finish, unbroken.
         onPageStarted={whileMounted(() => setHasError(false))}
@@ -104,7 +122,7 @@ function useWebViewScreenState(link: IncomingLink | null) {
         onAtTopChange={whileMounted(setAtTop)}
       />
     );
-  }, [firstLink]);
+  }, [firstLink, isShown]);
 
   const onBack = useCallback(() => quietly(() => back(_controller.current)), []);
   const onForward = useCallback(() => quietly(() => forward(_controller.current)), []);
@@ -120,7 +138,7 @@ function useWebViewScreenState(link: IncomingLink | null) {
   useConnectionReturn(_hasError, onReload);
 
   const askToExit = useCallback(() => setExitDialogVisible(true), []);
-  useBackKey(_controller, askToExit);
+  useBackKey(_controller, askToExit, shown);
 
   const exitDialog = useMemo(
     () => ({

@@ -186,3 +186,23 @@ test('once the storefront is gone, back is left to the system again', async () =
   await pressSystemBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
 });
+
+test('while the storefront is not shown, back is left to the system; once shown, it is the storefront\'s', async () => {
+  const controller = {
+    current: { isFullScreen: () => false, canGoBack: async () => true, goBack: jest.fn(async () => {}) },
+  } as unknown as { current: WebViewController };
+  const askToExit = jest.fn();
+  function Storefront({ shown }: { shown: boolean }) {
+    useBackKey(controller, askToExit, shown);
+    return null;
+  }
+  await render(<Storefront shown={false} />);
+  await pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(controller.current.goBack).not.toHaveBeenCalled();
+
+  await screen.rerender(<Storefront shown />);
+  await pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(controller.current.goBack).toHaveBeenCalledTimes(1);
+});

@@ -5,15 +5,19 @@ import { type WebViewController } from './webViewController';
 
 /**
  * The system back action on the storefront never leaves it: it leaves a full-screen video, or steps
- * back in the page history, or, on the first page, asks whether to close the app.
+ * back in the page history, or, on the first page, asks whether to close the app. While the
+ * storefront is not shown (`active` false, under the splash) the back action is left to the system,
+ * which closes the app.
  */
 export function useBackKey(
   controller: { readonly current: WebViewController | null },
   askToExit: () => void,
+  active = true,
 ) {
   const ask = useEffectEvent(askToExit);
 
   useEffect(() => {
+    if (!active) return;
     let mounted = true;
     const onBack = () => {
       void walkBack(controller.current, () => mounted && ask());
@@ -24,7 +28,7 @@ export function useBackKey(
       mounted = false;
       subscription.remove();
     };
-  }, [controller]);
+  }, [controller, active]);
 }
 
 async function walkBack(controller: WebViewController | null, askToExit: () => void) {

@@ -3,20 +3,32 @@ import { Linking } from 'react-native';
 
 import { incomingLinkAddress, type IncomingLink } from './incomingLink';
 
+export type IncomingLinks = {
+  /**
+   * The latest link that opened the app and that the app follows: the one it was started with,
+   * then each that arrives while it runs.
+   */
+  link: IncomingLink | null;
+  /** Whether the start link can no longer change: it has been read, or a later link came first. */
+  startLinkRead: boolean;
+};
+
 /**
- * The latest link that opened the app and that the app follows: the one it was started with, then
- * each that arrives while it runs. Other apps can send any text; what is not followed is dropped
- * without a word.
+ * The links other apps open the app with. Other apps can send any text; what is not followed is
+ * dropped without a word.
  */
-export function useIncomingLink(): IncomingLink | null {
-  const [link, setLink] = useState<IncomingLink | null>(null);
+export function useIncomingLink(): IncomingLinks {
+  const [links, setLinks] = useState<IncomingLinks>({ link: null, startLinkRead: false });
 
   useEffect(() => {
     let listening = true;
     let arrived = false;
     const receive = (text: unknown) => {
+      if (!listening) return;
       const url = incomingLinkAddress(text);
-      if (listening && url !== null) setLink({ url });
+      setLinks((links) =>
+        url === null && links.startLinkRead ? links : { link: url === null ? links.link : { url }, startLinkRead: true },
+      );
     };
     const subscription = Linking.addEventListener('url', ({ url }) => {
       arrived = true;
@@ -27,7 +39,7 @@ export function useIncomingLink(): IncomingLink | null {
       (url) => {
         if (!arrived) receive(url);
       },
-      () => {},
+      () => receive(null),
     );
     return () => {
       listening = false;
@@ -35,5 +47,5 @@ export function useIncomingLink(): IncomingLink | null {
     };
   }, []);
 
-  return link;
+  return links;
 }
