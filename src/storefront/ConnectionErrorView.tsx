@@ -1,5 +1,5 @@
 import { memo, useEffect } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BRAND_COLOR, PRODUCT_NAME } from '../constants';
@@ -14,6 +14,9 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
 }: {
   onTryAgain: () => void;
 }) {
+  // TalkBack reads a live region when a view already shown changes, not reliably when a new one
+  // appears, so Android is told once, as the view mounts. React Native for Web's announcement
+  // does nothing: there the title and message are a live region of their own.
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(`${ERROR_TITLE}. ${ERROR_MESSAGE}`);
   }, []);
@@ -23,15 +26,18 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
       <View style={styles.badge}>
         <Icon name="wifi-off" size={60} color="#EF5350" />
       </View>
-      <Text role="heading" style={styles.title}>
-        {ERROR_TITLE}
-      </Text>
-      <Text style={styles.message}>{ERROR_MESSAGE}</Text>
+      <View style={styles.text} {...WEB_ANNOUNCEMENT}>
+        <Text role="heading" style={styles.title}>
+          {ERROR_TITLE}
+        </Text>
+        <Text style={styles.message}>{ERROR_MESSAGE}</Text>
+      </View>
       <Button
         mode="contained"
         icon={TRY_AGAIN_ICON}
         buttonColor={BRAND_COLOR}
         style={styles.button}
+        contentStyle={styles.target}
         labelStyle={styles.buttonLabel}
         onPress={onTryAgain}
       >
@@ -42,6 +48,8 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
 });
 
 const TRY_AGAIN_ICON = paperIcon('refresh', 20);
+
+const WEB_ANNOUNCEMENT = Platform.OS === 'web' ? ({ role: 'alert' } as const) : {};
 
 const styles = StyleSheet.create({
   view: {
@@ -59,6 +67,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  text: { alignItems: 'center' },
   title: { marginTop: 24, fontSize: 22, fontWeight: '700', color: '#2D3748', textAlign: 'center' },
   message: {
     marginTop: 10,
@@ -68,5 +77,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: { marginTop: 28, borderRadius: 12 },
+  // Paper's buttons are 40 high; a finger needs 48.
+  target: { minHeight: 48 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR, HOME_ADDRESS } from '../constants';
@@ -24,7 +24,7 @@ export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...(state.exitDialog.visible ? BEHIND_DIALOG : null)}>
       {LIGHT_STATUS_BAR}
       <View testID="brand-strip" style={[styles.strip, { height: insets.top }]} />
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
@@ -45,6 +45,10 @@ export function WebViewScreen({ link = null }: { link?: IncomingLink | null }) {
 // One element for every render: the screen renders on each progress event, and the status bar
 // would otherwise restack its style each time.
 const LIGHT_STATUS_BAR = <StatusBar style="light" />;
+
+// While "Exit App?" is open in a browser, the keyboard and screen readers meet the dialog alone:
+// it lies in Paper's portal, beside the screen.
+const BEHIND_DIALOG = Platform.OS === 'web' ? ({ inert: true, 'aria-hidden': true } as object) : null;
 
 function useWebViewScreenState(link: IncomingLink | null) {
   const [_progress, setProgress] = useState(0);
