@@ -6,6 +6,7 @@ import { BRAND_COLOR, PRODUCT_NAME } from '../constants';
 import { Icon, paperIcon } from './icons';
 
 const ERROR_TITLE = 'Connection Error';
+const TRY_AGAIN = 'Try Again';
 const ERROR_MESSAGE = `Unable to reach ${PRODUCT_NAME}. Please check your internet connection and try again.`;
 
 /** Takes the page's place while the main document cannot be loaded; "Try Again" reloads it. */
@@ -35,13 +36,15 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
       <Button
         mode="contained"
         icon={TRY_AGAIN_ICON}
+        // Named by its label alone: the icon is drawn from a font, whose glyph is no word.
+        accessibilityLabel={TRY_AGAIN}
         buttonColor={BRAND_COLOR}
         style={styles.button}
         contentStyle={styles.target}
         labelStyle={styles.buttonLabel}
         onPress={onTryAgain}
       >
-        Try Again
+        {TRY_AGAIN}
       </Button>
     </View>
   );

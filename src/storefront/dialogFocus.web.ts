@@ -6,11 +6,14 @@ import { useEffect, useEffectEvent, type RefObject } from 'react';
  * where it was. Call it from inside the dialog, so its buttons are there when it runs.
  */
 export function useDialogFocus(open: boolean, buttons: RefObject<unknown>[], close: () => void): void {
+  watchFocus();
   const onEscape = useEffectEvent(close);
   const controls = useEffectEvent(() => buttons.map((ref) => focusableIn(ref.current)).filter((e) => e !== null));
   useEffect(() => {
     if (!open) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // When the page behind an open dialog is made inert, the browser has already taken the focus
+    // from: the element to give it back to is the last one that had it.
+    const before = lastFocused;
     controls()[0]?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -28,9 +31,24 @@ export function useDialogFocus(open: boolean, buttons: RefObject<unknown>[], clo
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
-      before?.focus();
+      if (before?.isConnected) before.focus();
     };
   }, [open]);
+}
+
+let lastFocused: HTMLElement | null = null;
+let watching = false;
+
+function watchFocus() {
+  if (watching) return;
+  watching = true;
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
 }
 
 // Paper's button hands its ref to the surface around the element that takes focus.
