@@ -17,7 +17,7 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
 }) {
   // TalkBack reads a live region when a view already shown changes, not reliably when a new one
   // appears, so Android is told once, as the view mounts. React Native for Web's announcement
-  // does nothing: there the title and message are a live region of their own.
+  // does nothing: there the title and message are a live region of their own (docs/accessibility.md).
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(`${ERROR_TITLE}. ${ERROR_MESSAGE}`);
   }, []);

@@ -49,7 +49,7 @@ type ButtonProps = { label: string; icon: ReturnType<typeof paperIcon>; size: nu
  * Paper's icon button, grown over the margin Paper leaves around it so the whole 48 or 52 px square
  * takes a touch (a browser has no hit slop), with the tooltip Paper's Tooltip would show. Paper's
  * Tooltip wraps its button in a focusable press area of its own, which made two keyboard and
- * screen-reader stops of each button.
+ * screen-reader stops of each button. See docs/accessibility.md.
  */
 function ToolbarButton({ label, icon, size, onPress }: ButtonProps) {
   const target = touchTargetSize(size);

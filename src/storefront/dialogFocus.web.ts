@@ -3,16 +3,16 @@ import { useEffect, useEffectEvent, type RefObject } from 'react';
 /**
  * In a browser, an open dialog takes the focus onto its first button, Tab and Shift+Tab go round
  * its buttons only, Escape closes it as the back key does, and once it closes the focus goes back
- * where it was. Call it from inside the dialog, so its buttons are there when it runs.
+ * where it was: Paper's dialog does none of it (docs/accessibility.md). Call it from inside the
+ * dialog, so its buttons are there when it runs.
  */
 export function useDialogFocus(open: boolean, buttons: RefObject<unknown>[], close: () => void): void {
-  watchFocus();
   const onEscape = useEffectEvent(close);
   const controls = useEffectEvent(() => buttons.map((ref) => focusableIn(ref.current)).filter((e) => e !== null));
   useEffect(() => {
     if (!open) return;
-    // When the page behind an open dialog is made inert, the browser has already taken the focus
-    // from: the element to give it back to is the last one that had it.
+    // The page behind the dialog is inert by now, and the browser has taken the focus off it:
+    // it goes back to the last element that had it.
     const before = lastFocused;
     controls()[0]?.focus();
     const onKey = (event: KeyboardEvent) => {
@@ -24,7 +24,8 @@ export function useDialogFocus(open: boolean, buttons: RefObject<unknown>[], clo
       if (event.key !== 'Tab') return;
       const all = controls();
       const at = all.indexOf(document.activeElement as HTMLElement);
-      const next = (at + (event.shiftKey ? -1 : 1) + all.length + (at < 0 ? 1 : 0)) % all.length;
+      const step = event.shiftKey ? -1 : 1;
+      const next = at < 0 ? (step > 0 ? 0 : all.length - 1) : (at + step + all.length) % all.length;
       event.preventDefault();
       all[next]?.focus();
     };
@@ -36,20 +37,15 @@ export function useDialogFocus(open: boolean, buttons: RefObject<unknown>[], clo
   }, [open]);
 }
 
+// Watched from the start: by the time a dialog opens, the focus it should give back is gone.
 let lastFocused: HTMLElement | null = null;
-let watching = false;
-
-function watchFocus() {
-  if (watching) return;
-  watching = true;
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      if (event.target instanceof HTMLElement) lastFocused = event.target;
-    },
-    true,
-  );
-}
+document.addEventListener(
+  'focusin',
+  (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  },
+  true,
+);
 
 // Paper's button hands its ref to the surface around the element that takes focus.
 function focusableIn(node: unknown): HTMLElement | null {
