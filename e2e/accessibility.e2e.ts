@@ -412,11 +412,15 @@ type Stop = { name: string; ringShows: boolean };
  */
 async function tabThrough(page: Page, last: string): Promise<Stop[]> {
   await page.mouse.move(0, 0);
+  // A toolbar button's picture stays inside the toolbar: the page above it scrolls as Tab walks
+  // its links.
+  const toolbar = await page.getByTestId('navigation-toolbar').boundingBox();
   const pictures = new Map<string, { clip: Clip; picture: Buffer }>();
   for (const button of await page.getByRole('button').all()) {
     const box = await button.boundingBox();
     if (!box) continue;
-    const clip = { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 };
+    let clip = { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 };
+    if (toolbar && box.y >= toolbar.y) clip = within(clip, toolbar);
     pictures.set(await nameOf(button), { clip, picture: await page.screenshot({ clip }) });
   }
   const stops: Stop[] = [];
@@ -432,6 +436,14 @@ async function tabThrough(page: Page, last: string): Promise<Stop[]> {
 }
 
 type Clip = { x: number; y: number; width: number; height: number };
+
+function within(clip: Clip, outer: Clip): Clip {
+  const x = Math.max(clip.x, outer.x);
+  const y = Math.max(clip.y, outer.y);
+  const right = Math.min(clip.x + clip.width, outer.x + outer.width);
+  const bottom = Math.min(clip.y + clip.height, outer.y + outer.height);
+  return { x, y, width: right - x, height: bottom - y };
+}
 
 async function ringShows(page: Page, control: Locator): Promise<boolean> {
   const box = await control.boundingBox();
