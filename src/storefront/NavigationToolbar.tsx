@@ -41,7 +41,7 @@ export const NavigationToolbar = memo(function NavigationToolbar(props: Props) {
 });
 
 /** How far each button reaches: Paper's icon button with its outer margin, which is 48 at least. */
-export const touchTargetSize = (iconSize: number) => iconSize + 2 * (ICON_BUTTON_PADDING + ICON_BUTTON_MARGIN);
+const touchTargetSize = (iconSize: number) => iconSize + 2 * (ICON_BUTTON_PADDING + ICON_BUTTON_MARGIN);
 
 type ButtonProps = { label: string; icon: ReturnType<typeof paperIcon>; size: number; onPress: () => void };
 
