@@ -21,11 +21,14 @@ test('tells the user the shop cannot be reached, in the brand of the app', async
     paddingHorizontal: 32,
     backgroundColor: '#FFFFFF',
   });
+  // The icon sits in the middle of its circle, 20 px from the edge all round.
   expect(style(view.children[0])).toMatchObject({
     width: 100,
     height: 100,
     borderRadius: 50,
     backgroundColor: '#FFEBEE',
+    alignItems: 'center',
+    justifyContent: 'center',
   });
   expect(style(screen.getByText('Connection Error'))).toMatchObject({
     marginTop: 24,
@@ -81,15 +84,32 @@ test('covers the page, which stays alive beneath it, between the loading bar and
   expect(screen.getByTestId('navigation-toolbar')).toBeTruthy();
 });
 
-test('is announced to screen readers when it appears', async () => {
+test('is announced to screen readers once when it appears, title first, however often the screen renders', async () => {
   // React Native's test setup already stands in a mock here, with earlier tests' calls on it.
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   announce.mockClear();
   await renderStorefront();
   await fail();
-  expect(announce).toHaveBeenCalledTimes(1);
-  expect(announce).toHaveBeenCalledWith(expect.stringContaining('Connection Error'));
+  await act(async () => {
+    fire.progress(30);
+    fire.progress(60);
+  });
+  expect(announce.mock.calls).toEqual([
+    ['Connection Error. Unable to reach kelvora. Please check your internet connection and try again.'],
+  ]);
   announce.mockRestore();
+});
+
+test('to a screen reader: a heading, the message and one "Try Again" button, 48 high, and the page beneath out of reach', async () => {
+  await renderStorefront();
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+  await fail();
+  expect(screen.getByRole('heading', { name: 'Connection Error' })).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'Try Again' })).toHaveLength(1);
+  // Paper's button is 40 high; its content is what sets the height.
+  expect(style(screen.getByText('Try Again').parent).minHeight).toBeGreaterThanOrEqual(48);
+  expect(screen.queryByTestId('web-view')).toBeNull();
+  expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
 });
 
 function ancestors(element: { parent: unknown }) {

@@ -1,11 +1,12 @@
 import { memo, useEffect } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BRAND_COLOR, PRODUCT_NAME } from '../constants';
 import { Icon, paperIcon } from './icons';
 
 const ERROR_TITLE = 'Connection Error';
+const TRY_AGAIN = 'Try Again';
 const ERROR_MESSAGE = `Unable to reach ${PRODUCT_NAME}. Please check your internet connection and try again.`;
 
 /** Takes the page's place while the main document cannot be loaded; "Try Again" reloads it. */
@@ -14,6 +15,9 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
 }: {
   onTryAgain: () => void;
 }) {
+  // TalkBack reads a live region when a view already shown changes, not reliably when a new one
+  // appears, so Android is told once, as the view mounts. React Native for Web's announcement
+  // does nothing: there the title and message are a live region of their own (docs/accessibility.md).
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(`${ERROR_TITLE}. ${ERROR_MESSAGE}`);
   }, []);
@@ -23,25 +27,32 @@ export const ConnectionErrorView = memo(function ConnectionErrorView({
       <View style={styles.badge}>
         <Icon name="wifi-off" size={60} color="#EF5350" />
       </View>
-      <Text role="heading" style={styles.title}>
-        {ERROR_TITLE}
-      </Text>
-      <Text style={styles.message}>{ERROR_MESSAGE}</Text>
+      <View style={styles.text} {...WEB_ANNOUNCEMENT}>
+        <Text role="heading" style={styles.title}>
+          {ERROR_TITLE}
+        </Text>
+        <Text style={styles.message}>{ERROR_MESSAGE}</Text>
+      </View>
       <Button
         mode="contained"
         icon={TRY_AGAIN_ICON}
+        // Named by its label alone: the icon is drawn from a font, whose glyph is no word.
+        accessibilityLabel={TRY_AGAIN}
         buttonColor={BRAND_COLOR}
         style={styles.button}
+        contentStyle={styles.target}
         labelStyle={styles.buttonLabel}
         onPress={onTryAgain}
       >
-        Try Again
+        {TRY_AGAIN}
       </Button>
     </View>
   );
 });
 
 const TRY_AGAIN_ICON = paperIcon('refresh', 20);
+
+const WEB_ANNOUNCEMENT = Platform.OS === 'web' ? ({ role: 'alert' } as const) : {};
 
 const styles = StyleSheet.create({
   view: {
@@ -59,6 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  text: { alignItems: 'center' },
   title: { marginTop: 24, fontSize: 22, fontWeight: '700', color: '#2D3748', textAlign: 'center' },
   message: {
     marginTop: 10,
@@ -68,5 +80,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: { marginTop: 28, borderRadius: 12 },
+  // Paper's buttons are 40 high; a finger needs 48.
+  target: { minHeight: 48 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

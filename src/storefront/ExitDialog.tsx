@@ -1,11 +1,14 @@
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PRODUCT_NAME } from '../constants';
+import { useDialogFocus } from './dialogFocus';
 import { useCloseOnSystemBack } from './systemBack';
 
 type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
+
+const TITLE = 'Exit App?';
 
 /**
  * "Exit App?" over a dimmed backdrop. Only "Exit" closes the app; "Cancel", a tap on the backdrop
@@ -17,24 +20,44 @@ export const ExitDialog = memo(function ExitDialog({ visible, onDismiss, onExit 
   return (
     <Portal>
       <Dialog testID="exit-dialog" visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>Exit App?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{`Are you sure you want to close ${PRODUCT_NAME}?`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss}>
-            Cancel
-          </Button>
-          <Button mode="contained" contentStyle={styles.filled} onPress={onExit}>
-            Exit
-          </Button>
-        </Dialog.Actions>
+        <DialogBody visible={visible} onDismiss={onDismiss} onExit={onExit} />
       </Dialog>
     </Portal>
   );
 });
 
+// Mounted with the dialog's contents, after Paper's dialog has appeared, so its buttons are there
+// to take the focus. The dialog gives its first child the space above the title as a style.
+function DialogBody({ visible, onDismiss, onExit, style }: Props & { style?: StyleProp<ViewStyle> }) {
+  const cancel = useRef(null);
+  const exit = useRef(null);
+  useDialogFocus(visible, [cancel, exit], onDismiss);
+  return (
+    <View style={style} {...WEB_DIALOG}>
+      <Dialog.Title>{TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{`Are you sure you want to close ${PRODUCT_NAME}?`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button ref={cancel} mode="text" contentStyle={styles.target} onPress={onDismiss}>
+          Cancel
+        </Button>
+        <Button ref={exit} mode="contained" contentStyle={[styles.target, styles.filled]} onPress={onExit}>
+          Exit
+        </Button>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+// A browser's screen reader meets a modal dialog named by its title. Android has no such role:
+// there the dialog is one of Paper's live regions, read out as it appears.
+const WEB_DIALOG =
+  Platform.OS === 'web' ? ({ role: 'dialog', 'aria-modal': true, 'aria-label': TITLE } as const) : {};
+
 const styles = StyleSheet.create({
+  // Paper's buttons are 40 high; a finger needs 48.
+  target: { minHeight: 48 },
   // The dialog makes its buttons compact, which would shrink a filled "Exit" to a circle.
   filled: { paddingHorizontal: 12 },
 });

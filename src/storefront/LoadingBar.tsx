@@ -17,6 +17,7 @@ export const LoadingBar = memo(function LoadingBar({ progress }: { progress: num
     <View
       testID="loading-bar"
       accessibilityRole="progressbar"
+      aria-label="Loading"
       accessibilityValue={{ min: 0, max: 100, now: progress }}
       // React Native for Web drops accessibilityValue and writes these out; on Android React
       // Native folds them into the same accessibilityValue.

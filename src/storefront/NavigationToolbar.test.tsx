@@ -51,11 +51,53 @@ test('sits on white with a soft shadow cast upward, its buttons evenly spaced an
     boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)',
   });
   expect(bar.paddingBottom).toBe(INSETS.bottom);
-  // One row with equal space around each button: half of it at either end.
+  // One row with equal space around each button: half of it at either end, each button centred
+  // across the row's height, which the taller Home and Reload set.
   expect(styleOf(screen.getByTestId('navigation-toolbar').children[0])).toMatchObject({
     flexDirection: 'row',
     justifyContent: 'space-around',
+    alignItems: 'center',
   });
+});
+
+describe('for a finger, a keyboard and a screen reader', () => {
+  const BUTTONS = [
+    ['Back', 'chevron-left', 20],
+    ['Forward', 'chevron-right', 20],
+    ['Home', 'home-outline', 24],
+    ['Reload', 'refresh', 24],
+  ] as const;
+
+  test.each(BUTTONS)('%s is one button by its name, with nothing around it that takes focus or a press', async (label) => {
+    await renderStorefront();
+    const [button, ...more] = screen.getAllByRole('button', { name: label });
+    expect(more).toHaveLength(0);
+    const row = screen.getByTestId('navigation-toolbar').children[0];
+    for (let e = button!.parent; e && e !== row; e = e.parent) {
+      // A wrapper that is accessible or focusable is a second stop for TalkBack and the keyboard.
+      expect({ accessible: e.props.accessible, focusable: e.props.focusable, onClick: e.props.onClick }).toEqual({
+        accessible: undefined,
+        focusable: undefined,
+        onClick: undefined,
+      });
+    }
+  });
+
+  test.each(BUTTONS)(
+    "%s takes a touch over the whole square Paper's icon button spans, 48 at least, its icon still %s at %i",
+    async (label, icon, size) => {
+      await renderStorefront();
+      const button = screen.getByRole('button', { name: label });
+      // The touchable fills its circle, which fills the square: no margin outside it, no hit slop
+      // that could reach into a neighbour's.
+      expect(styleOf(button).flexGrow).toBe(1);
+      expect(button.props.hitSlop ?? 0).toBe(0);
+      const circle = styleOf(button.parent);
+      expect(circle).toMatchObject({ margin: 0, width: size + 28, height: size + 28 });
+      expect(circle.width).toBeGreaterThanOrEqual(48);
+      expect(styleOf(screen.getByTestId(`icon-${icon}`, { includeHiddenElements: true }))).toMatchObject({ width: size, height: size, fontSize: size });
+    },
+  );
 });
 
 describe('Back and Forward', () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BRAND_COLOR } from '../constants';
 
@@ -53,10 +53,12 @@ export const PageArea = memo(function PageArea({ page, errorView, onRefresh, atT
 // The page lives on beneath the error view, and a screen reader must not reach it there. The
 // scroll view hands these props to the native view as they are, so each platform's own is set:
 // Android reads importantForAccessibility, iOS accessibilityElementsHidden, the web aria-hidden.
+// In a browser `inert` also keeps the keyboard out of the page's frame.
 const COVERED_PAGE = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
   'aria-hidden': true,
+  ...(Platform.OS === 'web' && ({ inert: true } as object)),
 } as const;
 const READABLE_PAGE = {
   importantForAccessibility: 'auto',

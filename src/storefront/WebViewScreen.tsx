@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR, HOME_ADDRESS } from '../constants';
@@ -32,7 +32,13 @@ export function WebViewScreen({ link = null, shown = true }: { link?: IncomingLi
   // field into view, and the toolbar makes room for it. Only the body's padding changes: the web
   // view keeps its place in the tree.
   return (
-    <View testID="storefront" ref={root} onLayout={onRootLayout} style={styles.screen}>
+    <View
+      testID="storefront"
+      ref={root}
+      onLayout={onRootLayout}
+      style={styles.screen}
+      {...(state.exitDialog.visible ? BEHIND_DIALOG : null)}
+    >
       {shown ? LIGHT_STATUS_BAR : null}
       <View testID="brand-strip" style={[styles.strip, { height: insets.top }]} />
       <View
@@ -59,6 +65,10 @@ export function WebViewScreen({ link = null, shown = true }: { link?: IncomingLi
 // One element for every render: the screen renders on each progress event, and the status bar
 // would otherwise restack its style each time.
 const LIGHT_STATUS_BAR = <StatusBar style="light" />;
+
+// While "Exit App?" is open in a browser, the keyboard and screen readers meet the dialog alone:
+// it lies in Paper's portal, beside the screen.
+const BEHIND_DIALOG = Platform.OS === 'web' ? ({ inert: true, 'aria-hidden': true } as object) : null;
 
 function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
   const [_progress, setProgress] = useState(0);
