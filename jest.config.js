@@ -4,5 +4,6 @@ module.exports = {
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-paper|react-native-webview|@material/material-color-utilities|fast-check|pure-rand))',
   ],
+  moduleNameMapper: { '^tsx/cjs$': '<rootDir>/config/tsxUnderJest.js' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
 };

@@ -5,6 +5,7 @@ import { Animated, Easing, I18nManager, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { WHITE } from './constants';
 import { SplashScreen } from './splash/SplashScreen';
 import { useIncomingLink } from './storefront/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
@@ -68,5 +69,5 @@ function FadeIn({ children, onDone }: { children: React.ReactNode; onDone: () =>
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: WHITE },
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { WHITE } from '../constants';
 import { paperIcon } from './icons';
 
 type Props = {
@@ -60,6 +61,6 @@ const ICONS = {
 
 const styles = StyleSheet.create({
   webButton: { backgroundColor: 'transparent' },
-  bar: { backgroundColor: '#FFFFFF', boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },
+  bar: { backgroundColor: WHITE, boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
 });
