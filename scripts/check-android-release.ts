@@ -197,7 +197,7 @@ async function main() {
           const config = gradle('android.signingConfigs.release');
           const reads = [
             `def uploadStoreFile = kelvoraUploadSetting('${UPLOAD_SETTINGS.storeFile}')`,
-            'if (uploadStoreFile) storeFile file(uploadStoreFile)',
+            'if (uploadStoreFile) storeFile file(kelvoraHomePath(uploadStoreFile))',
             ...(['storePassword', 'keyAlias', 'keyPassword'] as const).map(
               (field) => `${field} kelvoraUploadSetting('${UPLOAD_SETTINGS[field]}')`,
             ),
