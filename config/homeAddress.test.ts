@@ -139,6 +139,8 @@ describe("a release build without the shop's own address", () => {
     ['expo start for production', expo('start', '--no-dev', '--minify')],
     ['expo config', expo('config', '--json')],
     ['a test run', ['/usr/bin/node', '/app/node_modules/.bin/jest', '--ci']],
+    ["the preview's web export", expo('export', '--platform', 'web', '--output-dir', 'dist/preview')],
+    ["the preview's web export, its platform written with =", expo('export', '--platform=web')],
   ])('%s stays quiet', (_, argv) => {
     expect(homeAddressWarning(undefined, argv)).toBeNull();
   });

@@ -31,6 +31,8 @@ export function resolveHomeAddress(value: string | undefined): string {
 export function homeAddressWarning(value: string | undefined, argv: readonly string[]): string | null {
   const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
   if (command === undefined || !RELEASE_COMMANDS.has(command)) return null;
+  // The browser preview's export is no release: it opens the demo shop in the home address's place.
+  if (platformOf(argv) === 'web') return null;
   // Build profiles (eas.json) name the placeholder until the shop puts its own address there.
   if (value === undefined) {
     return `${HOME_ADDRESS_SETTING} is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
@@ -39,6 +41,12 @@ export function homeAddressWarning(value: string | undefined, argv: readonly str
     return `${HOME_ADDRESS_SETTING} is the placeholder: this release build opens ${DEFAULT_HOME_ADDRESS}`;
   }
   return null;
+}
+
+function platformOf(argv: readonly string[]): string | undefined {
+  const at = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+  if (at >= 0) return argv[at + 1];
+  return argv.find((arg) => arg.startsWith('--platform='))?.slice('--platform='.length);
 }
 
 // Expo would wrap a thrown error in a stack trace; the person building needs the one line. It goes

@@ -18,7 +18,12 @@ const env = { KELVORA_HOME_URL: 'https://shop.kelvora.com/' };
 type Export = { bytecode: number; assets: { name: string; bytes: number }[] };
 
 async function main() {
-  const budget = budgetFromArgs(process.argv.slice(2));
+  const args = process.argv.slice(2).flatMap((arg) =>
+    arg.startsWith('--budget=') ? ['--budget', arg.slice('--budget='.length)] : [arg],
+  );
+  const unknown = args.find((arg, i) => arg !== '--budget' && args[i - 1] !== '--budget');
+  if (unknown !== undefined) throw new Error(`Unknown argument "${unknown}": npm run bench:size takes only --budget <ratio>.`);
+  const budget = budgetFromArgs(args);
   const app = copyProject('kelvora-size-');
   const bare = bareProject();
   try {

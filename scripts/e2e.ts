@@ -8,6 +8,12 @@ import { UPDATE_SCREENSHOTS_SETTING } from '../e2e/screenshots';
 import { APP_DIR, ROOT, exportWebBuild, installPhonePage } from './preview/build';
 
 const args = process.argv.slice(2);
+const FLAGS = ['--no-build', '--update-screenshots'];
+const unknown = args.find((arg) => !FLAGS.includes(arg) && !arg.endsWith('.e2e.ts'));
+if (unknown !== undefined) {
+  console.error(`Unknown argument "${unknown}": npm run e2e takes only ${FLAGS.join(', ')} and e2e/*.e2e.ts files.`);
+  process.exit(1);
+}
 if (args.includes('--no-build')) installPhonePage(APP_DIR);
 else exportWebBuild();
 

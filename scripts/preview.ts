@@ -1,4 +1,4 @@
-// npm run preview [-- --port N] [-- --no-build]: the app and its demo storefront in a browser.
+// npm run preview [-- --port N | --port=N] [-- --no-build]: the app and its demo storefront in a browser.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -46,9 +46,15 @@ async function main() {
 }
 
 function portArgument(args: string[]): number {
-  const at = args.indexOf('--port');
-  if (at < 0) return 0;
-  const value = args[at + 1] ?? '';
+  let value: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--no-build') continue;
+    if (arg === '--port') value = args[++i] ?? '';
+    else if (arg.startsWith('--port=')) value = arg.slice('--port='.length);
+    else fail(`Unknown argument "${arg}": npm run preview takes only --port N (or --port=N) and --no-build.`);
+  }
+  if (value === undefined) return 0;
   const port = Number(value);
   if (!/^\d+$/.test(value) || port < 1 || port > 65535) fail(`--port needs a number from 1 to 65535; got "${value}".`);
   return port;
