@@ -1,12 +1,13 @@
 // What every end-to-end test needs: the preview server, one Chromium, and the app opened at phone
 // size in a fresh browser context.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, copyFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Locator, type Page } from 'playwright-core';
 
 import { APP_DIR, STOREFRONT_DIR, runAppDir } from '../scripts/preview/build';
 import { startPreviewControl } from '../scripts/preview/control';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+import { readPng } from '../scripts/pngImage';
 import { readmeScreenshotFile, runScreenshotFile } from './screenshots';
 
 export const PHONE = { width: 412, height: 915 };
@@ -234,9 +235,35 @@ export function screenshot(page: Page, name: string) {
   return page.screenshot({ path: runScreenshotFile(name) });
 }
 
-/** One of the README's screenshots: the phone alone, or the whole window. */
-export function readmeScreenshot(target: Page | Locator, name: string) {
-  return target.screenshot({ path: readmeScreenshotFile(name) });
+/**
+ * One of the README's screenshots: the phone alone, or the whole window. A picture that is the
+ * same as the file's is not written again, so an unchanged app leaves docs/screenshots/ as it was.
+ */
+export async function readmeScreenshot(target: Page | Locator, name: string): Promise<void> {
+  const file = readmeScreenshotFile(name);
+  if (!existsSync(file)) {
+    await target.screenshot({ path: file });
+    return;
+  }
+  const taken = runScreenshotFile(`readme-${name}`);
+  await target.screenshot({ path: taken });
+  if (!samePicture(file, taken)) copyFileSync(taken, file);
+}
+
+// Chromium's anti-aliasing of the phone's rounded corners varies by a few pixels from run to run.
+const MAX_CHANGED_SHARE = 0.0001;
+
+function samePicture(before: string, after: string): boolean {
+  const [a, b] = [readPng(before), readPng(after)];
+  if (a.width !== b.width || a.height !== b.height) return false;
+  let changed = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const [p, q] = [a.pixel(x, y), b.pixel(x, y)];
+      if (p.some((value, channel) => value !== q[channel])) changed++;
+    }
+  }
+  return changed <= a.width * a.height * MAX_CHANGED_SHARE;
 }
 
 /** Waits until a condition on the test's side holds. */
