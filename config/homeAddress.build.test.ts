@@ -9,6 +9,10 @@ import path from 'node:path';
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './homeAddress';
 import { PROJECT_ROOT, copyProject, removeProject } from '../scripts/tempProject';
 
+// Most tests here start the Expo CLI as its own process, which takes seconds on a busy machine; the
+// limit only stops a CLI that hangs.
+jest.setTimeout(120_000);
+
 const LONG_VALUE = `https://${'a'.repeat(9_991)}/`;
 
 // Values shown otherwise in the line carry the form they are shown in.
