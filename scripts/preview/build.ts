@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { STOREFRONT_PATH } from './server';
@@ -50,10 +50,25 @@ export type RunDir = { dir: string; remove(): void };
 export function runAppDir(): RunDir | null {
   if (!existsSync(path.join(APP_DIR, 'index.html'))) return null;
   mkdirSync(RUNS_DIR, { recursive: true });
-  const dir = mkdtempSync(path.join(RUNS_DIR, 'run-'));
+  // A run that was killed left its copy behind; its process is gone.
+  for (const name of readdirSync(RUNS_DIR)) {
+    const pid = Number(/^run-(\d+)-/.exec(name)?.[1]);
+    if (!isRunning(pid)) rmSync(path.join(RUNS_DIR, name), { recursive: true, force: true });
+  }
+  const dir = mkdtempSync(path.join(RUNS_DIR, `run-${process.pid}-`));
   cpSync(APP_DIR, dir, { recursive: true });
   installPhonePage(dir);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+function isRunning(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /**
