@@ -67,7 +67,8 @@ async function main() {
     console.log(`(${rest.length} more packages add ${grouped(sum(rest.map((r) => r.app - r.bare)))} together)`);
     const paperIndex = appPackages.has('react-native-paper (index: every component)');
     console.log(`\nreact-native-paper index in the bundle: ${paperIndex ? 'yes, an import is not rewritten' : 'no'}`);
-    console.log(`\nfour exports in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    // The whole run as the person waiting sees it: Node's start, the copies and the four exports.
+    console.log(`\nfour exports in ${((Date.now() - started) / 1000).toFixed(0)} s; bench:size in ${process.uptime().toFixed(0)} s`);
   } finally {
     removeProject(app);
     removeProject(bare);
