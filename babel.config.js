@@ -6,7 +6,7 @@ module.exports = function (api) {
       // Paper's index imports every component it has; this turns each named import into an import
       // of that one module, so release bundles carry only the components the app uses.
       production: {
-        plugins: [['react-native-paper/babel', { mappings: require.resolve('./paper-imports.js') }]],
+        plugins: [['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }]],
       },
     },
   };

@@ -1,12 +1,13 @@
 // What every end-to-end test needs: the preview server, one Chromium, and the app opened at phone
 // size in a fresh browser context.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, copyFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Locator, type Page } from 'playwright-core';
 
-import { APP_DIR, STOREFRONT_DIR } from '../scripts/preview/build';
+import { APP_DIR, STOREFRONT_DIR, runAppDir } from '../scripts/preview/build';
 import { startPreviewControl } from '../scripts/preview/control';
 import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+import { readPng } from '../scripts/pngImage';
 import { readmeScreenshotFile, runScreenshotFile } from './screenshots';
 
 export const PHONE = { width: 412, height: 915 };
@@ -29,8 +30,10 @@ export const CHROMIUM_FLAGS = [
 export type Preview = { server: PreviewServer; browser: Browser; close(): Promise<void> };
 
 export async function startPreview(): Promise<Preview> {
-  const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR });
-  const control = await startPreviewControl(server, APP_DIR);
+  const run = runAppDir();
+  if (run === null) throw new Error(`No web build in ${APP_DIR}: run npm run e2e without --no-build once`);
+  const server = await startPreviewServer({ appDir: run.dir, storefrontDir: STOREFRONT_DIR });
+  const control = await startPreviewControl(server, run.dir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   return {
     server,
@@ -39,6 +42,7 @@ export async function startPreview(): Promise<Preview> {
       await browser.close();
       await control.close();
       await server.close();
+      run.remove();
     },
   };
 }
@@ -76,8 +80,14 @@ export type App = {
  * A new browser context at phone size with the app's page open, not yet waited for; `search` is
  * added to the app's address (such as `?link=...`).
  */
-export async function launchApp(preview: Preview, initScript?: () => void, search = ''): Promise<App> {
+export async function launchApp(
+  preview: Preview,
+  initScript?: () => void,
+  search = '',
+  { pausedClock = false } = {},
+): Promise<App> {
   const context = await preview.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  if (pausedClock) await pauseClock(context);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -88,6 +98,43 @@ export async function launchApp(preview: Preview, initScript?: () => void, searc
   context.on('request', (request) => requests.push(request.url()));
   await page.goto(`${preview.server.url}${search}`);
   return { context, page, requests, errors, pressBack: () => browserBack(cdp), close: () => context.close() };
+}
+
+/**
+ * Stops the pages' clock before anything loads, so the app's timers and animation frames move only
+ * as far as the test runs them (`page.clock.runFor`), however busy the machine is. The browser's own
+ * animations (the web ring's) keep the wall clock.
+ */
+export async function pauseClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: CLOCK_START });
+  await context.clock.pauseAt(CLOCK_START);
+}
+const CLOCK_START = new Date('2026-01-01T09:00:00Z').getTime();
+
+/**
+ * Lets the page finish what a run of its clock set off: React renders in message tasks, which the
+ * clock does not hold, queued before this round trip's own messages.
+ */
+export async function settled(page: Page | Frame): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+}
+
+/** Holds the browser's own animations (the web ring) at their start, so a screenshot shows one frame. */
+export async function freezeAnimations(page: Page | Frame): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  });
 }
 
 async function browserBack(cdp: CDPSession): Promise<void> {
@@ -188,9 +235,35 @@ export function screenshot(page: Page, name: string) {
   return page.screenshot({ path: runScreenshotFile(name) });
 }
 
-/** One of the README's screenshots: the phone alone, or the whole window. */
-export function readmeScreenshot(target: Page | Locator, name: string) {
-  return target.screenshot({ path: readmeScreenshotFile(name) });
+/**
+ * One of the README's screenshots: the phone alone, or the whole window. A picture that is the
+ * same as the file's is not written again, so an unchanged app leaves docs/screenshots/ as it was.
+ */
+export async function readmeScreenshot(target: Page | Locator, name: string): Promise<void> {
+  const file = readmeScreenshotFile(name);
+  if (!existsSync(file)) {
+    await target.screenshot({ path: file });
+    return;
+  }
+  const taken = runScreenshotFile(`readme-${name}`);
+  await target.screenshot({ path: taken });
+  if (!samePicture(file, taken)) copyFileSync(taken, file);
+}
+
+// Chromium's anti-aliasing of the phone's rounded corners varies by a few pixels from run to run.
+const MAX_CHANGED_SHARE = 0.0001;
+
+function samePicture(before: string, after: string): boolean {
+  const [a, b] = [readPng(before), readPng(after)];
+  if (a.width !== b.width || a.height !== b.height) return false;
+  let changed = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const [p, q] = [a.pixel(x, y), b.pixel(x, y)];
+      if (p.some((value, channel) => value !== q[channel])) changed++;
+    }
+  }
+  return changed <= a.width * a.height * MAX_CHANGED_SHARE;
 }
 
 /** Waits until a condition on the test's side holds. */

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { frameAddress, launchApp, startPreview, waitForPage, type Preview } from './harness';
+import { frameAddress, launchApp, settled, startPreview, waitForPage, type Preview } from './harness';
 
 const HOME = 'https://kelvora.example/';
 let preview: Preview;
@@ -18,35 +18,25 @@ after(async () => {
 
 const withLink = (link: string) => `?link=${encodeURIComponent(link)}`;
 
-// When the splash appeared and when the storefront's toolbar did, on the page's own clock.
-function recordHandOver() {
-  const times: Record<string, number> = {};
-  (window as unknown as { __times: Record<string, number> }).__times = times;
-  new MutationObserver(() => {
-    const now = performance.now();
-    if (document.querySelector('[data-testid="splash-logo-group"]') && times.splash === undefined) {
-      times.splash = now;
-    }
-    if (document.querySelector('[data-testid="navigation-toolbar"]:not([inert] *)') && times.storefront === undefined) {
-      times.storefront = now;
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
-}
-
 describe('started by a shop link', () => {
   it('shows the splash for its full 2.2 s, then opens the linked page, not the home page', async () => {
-    const app = await launchApp(preview, recordHandOver, withLink(`${HOME}product.html`));
+    const app = await launchApp(preview, undefined, withLink(`${HOME}product.html`), { pausedClock: true });
     try {
       const { page } = app;
+      const shop = `${preview.server.url}shop/`;
+      await page.getByTestId('splash-logo-group').waitFor();
+      // The page's clock moves only as the test runs it: the splash's 2.2 s are its own.
+      // The linked page loads beneath the splash; the storefront is shown only at 2.2 s.
+      const shownToolbar = page.locator('[data-testid="navigation-toolbar"]:not([inert] *)');
+      await page.clock.runFor(2199);
+      await settled(page);
+      assert.equal(await shownToolbar.count(), 0, 'no storefront shown before 2.2 s');
+      await page.clock.runFor(1);
+      await shownToolbar.waitFor();
+      await page.clock.runFor(1000);
       const frame = await waitForPage(page, /\/shop\/product\.html$/);
       await frame.getByRole('heading', { level: 1 }).waitFor();
-      // The page may have loaded beneath the splash, before the hand-over.
-      await page.getByText('Online Shopping & E-Commerce').waitFor({ state: 'detached' });
-      const times = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
-      const storefrontAt = times.storefront! - times.splash!;
-      assert.ok(storefrontAt >= 2200 && storefrontAt <= 3000, `storefront after ${storefrontAt} ms`);
 
-      const shop = `${preview.server.url}shop/`;
       assert.ok(app.requests.includes(`${shop}product.html`));
       assert.ok(!app.requests.includes(shop), 'the home page was never asked for');
       assert.deepEqual(app.errors, []);

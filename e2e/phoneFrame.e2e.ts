@@ -8,10 +8,13 @@ import { type Frame } from 'playwright-core';
 import {
   DESKTOP,
   PHONE,
+  freezeAnimations,
   markDocument,
   markedDocument,
   openPhoneFrame,
+  pauseClock,
   readmeScreenshot,
+  settled,
   startPreview,
   storefront,
   until,
@@ -35,12 +38,17 @@ describe('the phone frame in a desktop window', () => {
   it('shows the splash first, inside the phone', async () => {
     const context = await preview.browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });
     try {
+      await pauseClock(context);
       const page = await context.newPage();
       await page.goto(preview.server.url);
       const app = page.frameLocator('iframe[data-phone-screen]');
       await app.getByTestId('splash-logo-group').waitFor();
-      // The entrance animation takes 1.2 s; the screenshot shows it settled.
-      await page.waitForTimeout(1300);
+      // The entrance animation takes 1.2 s on the page's clock; the screenshot shows it settled, and
+      // the ring at its start, so it is the same picture on every run.
+      await page.clock.runFor(1300);
+      const appFrame = (await (await page.waitForSelector('iframe[data-phone-screen]')).contentFrame())!;
+      await settled(appFrame);
+      await freezeAnimations(appFrame);
       await readmeScreenshot(page.locator('.phone'), 'splash');
       assert.equal(await page.getByTestId('splash-logo-group').count(), 0, 'the app is not also in the window');
     } finally {
@@ -147,7 +155,14 @@ describe('the phone frame in a desktop window', () => {
       await backKey.click();
       const title = app.getByText('Exit App?', { exact: true });
       await title.waitFor();
-      await page.waitForTimeout(400);
+      // Paper fades the dialog in: the screenshot waits for it to stand still at full opacity.
+      await app.waitForFunction(() =>
+        ['exit-dialog-backdrop', 'exit-dialog-surface'].every((id) => {
+          const element = document.querySelector(`[data-testid="${id}"]`);
+          return element !== null && getComputedStyle(element).opacity === '1';
+        }),
+      );
+      await settled(app);
       await readmeScreenshot(page.locator('.phone'), 'exit-dialog');
       await phone.pressBack();
       await title.waitFor({ state: 'detached' });

@@ -6,11 +6,13 @@ import { type Page } from 'playwright-core';
 
 import {
   frameAddress,
+  freezeAnimations,
   launchApp,
   markDocument,
   markedDocument,
   openApp,
   screenshot,
+  settled,
   startPreview,
   storefront,
   until,
@@ -30,13 +32,18 @@ after(async () => {
 });
 
 describe('splash', () => {
+  // The page's clock stands still from the start; each test moves it as far as it needs.
+  const launchSplash = () => launchApp(preview, undefined, '', { pausedClock: true });
+
   it('shows the logo, the name, the tagline and the ring on white', async () => {
-    const app = await launchApp(preview);
+    const app = await launchSplash();
     try {
       const { page } = app;
       await page.getByTestId('splash-logo-group').waitFor();
-      // The entrance animation takes 1.2 s; the screenshot shows it settled.
-      await page.waitForTimeout(1300);
+      // The entrance animation takes 1.2 s; the screenshot shows it settled, and the ring at its start.
+      await page.clock.runFor(1300);
+      await settled(page);
+      await freezeAnimations(page);
       await screenshot(page, 'splash');
 
       assert.deepEqual(await size(page, 'splash-logo'), { width: 130, height: 130 });
@@ -54,8 +61,10 @@ describe('splash', () => {
     }
   });
 
+  // The ring is the browser's own animation, on the wall clock; the paused page clock keeps the
+  // splash from handing over while the test looks at it, however long that takes.
   it('keeps the ring turning after its first turn, with its 2.5 px stroke', async () => {
-    const app = await launchApp(preview);
+    const app = await launchSplash();
     try {
       const { page } = app;
       const ring = page.getByTestId('progress-ring');
@@ -65,34 +74,31 @@ describe('splash', () => {
       await page.waitForTimeout(300);
       assert.notEqual(await ringTurn(ring), turned, 'the ring still turns after its first turn');
       assert.deepEqual(await ringStrokes(ring), ['2.5px']);
+      assert.equal(await page.locator('[data-testid="navigation-toolbar"]:not([inert] *)').count(), 0);
     } finally {
       await app.close();
     }
   });
 
   it('hands over to the storefront between 2.2 and 3.0 s after it appears', async () => {
-    const app = await launchApp(preview, () => {
-      const times: Record<string, number> = {};
-      (window as unknown as { __times: Record<string, number> }).__times = times;
-      new MutationObserver(() => {
-        const now = performance.now();
-        const splash = document.querySelector('[data-testid="splash-logo-group"]');
-        if (splash && times.splash === undefined) times.splash = now;
-        if (document.querySelector('[data-testid="navigation-toolbar"]:not([inert] *)') && times.storefront === undefined) {
-          times.storefront = now;
-        }
-        if (!splash && times.splash !== undefined && times.gone === undefined) times.gone = now;
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
-    });
+    const app = await launchSplash();
     try {
-      await app.page.getByTestId('splash-logo-group').waitFor({ state: 'detached', timeout: 10_000 });
-      const times = await app.page.evaluate(
-        () => (window as unknown as { __times: Record<string, number> }).__times,
-      );
-      const storefrontAt = times.storefront! - times.splash!;
-      const goneAt = times.gone! - times.splash!;
-      assert.ok(storefrontAt >= 2200 && storefrontAt <= 3000, `storefront after ${storefrontAt} ms`);
-      assert.ok(goneAt > storefrontAt && goneAt <= 3000, `splash gone after ${goneAt} ms`);
+      const { page } = app;
+      const splash = page.getByTestId('splash-logo-group');
+      // The storefront is set up beneath the splash from the start, shown only at the hand-over.
+      const toolbar = page.locator('[data-testid="navigation-toolbar"]:not([inert] *)');
+      await splash.waitFor();
+      await page.clock.runFor(2199);
+      await settled(page);
+      assert.equal(await toolbar.count(), 0, 'no storefront shown before 2.2 s');
+      await page.clock.runFor(1);
+      await toolbar.waitFor();
+      // The splash fades out over the storefront, and goes by 3.0 s.
+      await page.clock.runFor(400);
+      await settled(page);
+      assert.equal(await splash.count(), 1, 'the splash stays while the storefront fades in');
+      await page.clock.runFor(400);
+      await splash.waitFor({ state: 'detached' });
     } finally {
       await app.close();
     }

@@ -44,7 +44,7 @@ describe('the release signing of app/build.gradle', () => {
   test('reads every field of the release config from its KELVORA_UPLOAD_ setting', () => {
     const config = blockAt(signed, 'android.signingConfigs.release');
     expect(config).toContain(`def uploadStoreFile = kelvoraUploadSetting('${UPLOAD_SETTINGS.storeFile}')`);
-    expect(config).toContain('if (uploadStoreFile) storeFile file(uploadStoreFile)');
+    expect(config).toContain('if (uploadStoreFile) storeFile file(kelvoraHomePath(uploadStoreFile))');
     for (const field of ['storePassword', 'keyAlias', 'keyPassword'] as const) {
       expect(config).toContain(`${field} kelvoraUploadSetting('${UPLOAD_SETTINGS[field]}')`);
     }
@@ -124,4 +124,18 @@ describe('a build.gradle not shaped like the template', () => {
   ])('stops prebuild with a line naming what is missing: %s', (_, text, message) => {
     expect(() => signReleaseWithUploadKey(text)).toThrow(message);
   });
+});
+
+describe('the upload key and its passwords', () => {
+  const root = join(__dirname, '..');
+  const ignored = (file: string) =>
+    execFileSync('git', ['check-ignore', '--no-index', '--verbose', file], { cwd: root, encoding: 'utf8' });
+
+  // git check-ignore exits 1, and so throws, for a file that git would add.
+  test.each(['credentials.json', 'kelvora-upload.jks', 'keys/kelvora-upload.jks', 'upload.keystore', 'app/release.keystore'])(
+    'stay out of git: %s is ignored',
+    (file) => {
+      expect(ignored(file)).toMatch(/^\.gitignore:\d+:/);
+    },
+  );
 });

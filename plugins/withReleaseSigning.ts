@@ -94,7 +94,7 @@ function insertAt(text: string, closingBrace: number, lines: string): string {
 
 const RELEASE_SIGNING_CONFIG = `        release {
             def uploadStoreFile = kelvoraUploadSetting('${UPLOAD_SETTINGS.storeFile}')
-            if (uploadStoreFile) storeFile file(uploadStoreFile)
+            if (uploadStoreFile) storeFile file(kelvoraHomePath(uploadStoreFile))
             storePassword kelvoraUploadSetting('${UPLOAD_SETTINGS.storePassword}')
             keyAlias kelvoraUploadSetting('${UPLOAD_SETTINGS.keyAlias}')
             keyPassword kelvoraUploadSetting('${UPLOAD_SETTINGS.keyPassword}')
@@ -109,6 +109,13 @@ const UPLOAD_KEY_CHECK = `${SIGNING_MARKER}
 def kelvoraUploadSetting(String name) {
     def value = System.getenv(name) ?: project.findProperty(name)
     return value ? value.toString() : null
+}
+
+// A leading ~ is the home folder, as a shell would read it; a properties file or a quoted value
+// leaves it as written.
+def kelvoraHomePath(String path) {
+    def home = System.getenv('HOME') ?: System.getProperty('user.home')
+    return path == '~' || path.startsWith('~/') ? home + path.substring(1) : path
 }
 
 def ${UPLOAD_KEY_CHECK_TASK} = tasks.register('${UPLOAD_KEY_CHECK_TASK}') {
@@ -126,8 +133,16 @@ def ${UPLOAD_KEY_CHECK_TASK} = tasks.register('${UPLOAD_KEY_CHECK_TASK}') {
         if (!missing.isEmpty()) {
             throw new GradleException("Release signing needs \${missing.join(', ')}: set them in the environment or in ~/.gradle/gradle.properties.")
         }
+        // Named but never shown: a value given to the wrong setting may be a password.
         if (!signing.storeFile.isFile()) {
-            throw new GradleException("${UPLOAD_SETTINGS.storeFile} names no file: \${signing.storeFile}")
+            throw new GradleException("${UPLOAD_SETTINGS.storeFile} names no file: give it the path of the upload key store (.jks or .keystore).")
+        }
+        // Every Expo project ships the same debug key: an app signed with it can be replaced by anyone's.
+        if (signing.storeFile.name == 'debug.keystore') {
+            throw new GradleException("${UPLOAD_SETTINGS.storeFile} names the debug key store (debug.keystore): release builds need the shop's upload key.")
+        }
+        if (signing.keyAlias == 'androiddebugkey') {
+            throw new GradleException("${UPLOAD_SETTINGS.keyAlias} is androiddebugkey, the debug key's alias: release builds need the shop's upload key.")
         }
     }
 }

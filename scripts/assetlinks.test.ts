@@ -99,5 +99,6 @@ describe('npm run assetlinks', () => {
         target: { namespace: 'android_app', package_name: 'com.kelvora.app', sha256_cert_fingerprints: [COLONS] },
       },
     ]);
-  });
+    // A separate Node process that compiles the script first: on a busy machine that takes seconds.
+  }, 60_000);
 });

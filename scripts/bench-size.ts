@@ -18,7 +18,12 @@ const env = { KELVORA_HOME_URL: 'https://shop.kelvora.com/' };
 type Export = { bytecode: number; assets: { name: string; bytes: number }[] };
 
 async function main() {
-  const budget = budgetFromArgs(process.argv.slice(2));
+  const args = process.argv.slice(2).flatMap((arg) =>
+    arg.startsWith('--budget=') ? ['--budget', arg.slice('--budget='.length)] : [arg],
+  );
+  const unknown = args.find((arg, i) => arg !== '--budget' && args[i - 1] !== '--budget');
+  if (unknown !== undefined) throw new Error(`Unknown argument "${unknown}": npm run bench:size takes only --budget <ratio>.`);
+  const budget = budgetFromArgs(args);
   const app = copyProject('kelvora-size-');
   const bare = bareProject();
   try {
@@ -62,7 +67,8 @@ async function main() {
     console.log(`(${rest.length} more packages add ${grouped(sum(rest.map((r) => r.app - r.bare)))} together)`);
     const paperIndex = appPackages.has('react-native-paper (index: every component)');
     console.log(`\nreact-native-paper index in the bundle: ${paperIndex ? 'yes, an import is not rewritten' : 'no'}`);
-    console.log(`\nfour exports in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    // The whole run as the person waiting sees it: Node's start, the copies and the four exports.
+    console.log(`\nfour exports in ${((Date.now() - started) / 1000).toFixed(0)} s; bench:size in ${process.uptime().toFixed(0)} s`);
   } finally {
     removeProject(app);
     removeProject(bare);

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { versionCodeOf } from '../app.config';
+import { versionCodeOf } from '../config/version';
 import { version as APP_VERSION } from '../package.json';
+import { WHITE } from '../src/theme/colors';
 import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../plugins/withReleaseSigning';
 import { CASES, groovyEnvironment, signingFaults } from './gradleSigning';
 import { ICON_FONT_FAMILY } from './iconFont';
@@ -18,6 +19,8 @@ const HOME_ADDRESS = 'https://shop.kelvora.com/';
 const APP_LABEL = 'kelvora';
 // The internet, and the network's state, which tells the app when the connection comes back.
 const REQUESTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
+// Written out here rather than imported from config/android.ts, so that an entry taken out of the
+// config by mistake fails this check; the check also fails an entry the config adds and this lacks.
 const MUST_BE_BLOCKED = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
@@ -30,6 +33,9 @@ const MUST_BE_BLOCKED = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const ICON_FONT_FILE = `${ICON_FONT_FAMILY}.ttf`;
@@ -87,11 +93,13 @@ async function main() {
         },
       },
       {
-        name: 'permissions: camera, microphone, location, storage and overlay are removed from the merge',
+        name: 'permissions: camera, microphone, location, storage, overlay and vibration are removed from the merge',
         run: () => {
           const removed = new Set(permissions(main).filter((p) => p.removed).map((p) => p.name));
           const missing = MUST_BE_BLOCKED.filter((p) => !removed.has(p));
           expect(missing.length === 0, `no tools:node="remove" entry for ${missing.join(', ')}`);
+          const unlisted = [...removed].filter((p) => !MUST_BE_BLOCKED.includes(p));
+          expect(unlisted.length === 0, `removed but not in this check's list: ${unlisted.join(', ')}`);
           return `tools:node="remove": ${[...removed].map(short).join(', ')}`;
         },
       },
@@ -191,7 +199,7 @@ async function main() {
           const config = gradle('android.signingConfigs.release');
           const reads = [
             `def uploadStoreFile = kelvoraUploadSetting('${UPLOAD_SETTINGS.storeFile}')`,
-            'if (uploadStoreFile) storeFile file(uploadStoreFile)',
+            'if (uploadStoreFile) storeFile file(kelvoraHomePath(uploadStoreFile))',
             ...(['storePassword', 'keyAlias', 'keyPassword'] as const).map(
               (field) => `${field} kelvoraUploadSetting('${UPLOAD_SETTINGS[field]}')`,
             ),
@@ -305,7 +313,7 @@ async function main() {
         run: async () => {
           const colors = await resources(join(res, 'values', 'colors.xml'), 'color');
           expect(
-            colors.splashscreen_background?.toUpperCase() === '#FFFFFF',
+            colors.splashscreen_background?.toUpperCase() === WHITE,
             `splashscreen_background is ${colors.splashscreen_background}`,
           );
           const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
@@ -321,7 +329,7 @@ async function main() {
           const match = matchesLogo(splash, box);
           expect(match >= 0.95, `the splash image matches the logo at ${percent(match)} of sampled points`);
           const size = `${box.size} px of ${splash.width} px at xxxhdpi`;
-          return `splashscreen_background #FFFFFF; logo ${size}, matching at ${percent(match)} of points`;
+          return `splashscreen_background ${WHITE}; logo ${size}, matching at ${percent(match)} of points`;
         },
       },
       {

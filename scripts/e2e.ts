@@ -5,11 +5,17 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { UPDATE_SCREENSHOTS_SETTING } from '../e2e/screenshots';
-import { APP_DIR, ROOT, exportWebBuild, installPhonePage } from './preview/build';
+import { ROOT, exportWebBuild } from './preview/build';
 
 const args = process.argv.slice(2);
-if (args.includes('--no-build')) installPhonePage(APP_DIR);
-else exportWebBuild();
+const FLAGS = ['--no-build', '--update-screenshots'];
+const unknown = args.find((arg) => !FLAGS.includes(arg) && !arg.endsWith('.e2e.ts'));
+if (unknown !== undefined) {
+  console.error(`Unknown argument "${unknown}": npm run e2e takes only ${FLAGS.join(', ')} and e2e/*.e2e.ts files.`);
+  process.exit(1);
+}
+// Each test file serves its own copy of the build (e2e/harness.ts), so a running preview keeps its files.
+if (!args.includes('--no-build')) exportWebBuild();
 
 const named = args.filter((arg) => arg.endsWith('.e2e.ts'));
 const files = named.length > 0 ? named : e2eFiles();

@@ -12,6 +12,8 @@ const HARNESS = join(__dirname, 'gradle-signing.groovy');
 const NEEDS = `Release signing needs`;
 const WHERE = 'set them in the environment or in ~/.gradle/gradle.properties.';
 const S = UPLOAD_SETTINGS;
+const NO_FILE = `${S.storeFile} names no file: give it the path of the upload key store (.jks or .keystore).`;
+const UPLOAD_KEY_NEEDED = "release builds need the shop's upload key.";
 
 export type Signed = {
   signingConfig: string | null;
@@ -87,7 +89,31 @@ export const CASES: Case[] = [
     name: 'release, a key store path that names no file',
     variant: 'release',
     env: settings('missing-upload.jks', ENV_KEY),
-    expected: ({ app }) => `${S.storeFile} names no file: ${join(app, 'missing-upload.jks')}`,
+    expected: () => NO_FILE,
+  },
+  {
+    name: 'release, the store file and its password given the wrong way round',
+    variant: 'release',
+    env: { ...settings(ENV_KEY.storePassword, ENV_KEY), [S.storePassword]: '<key>' },
+    expected: () => NO_FILE,
+  },
+  {
+    name: 'release, a key store path under ~, read from the home folder',
+    variant: 'release',
+    env: { ...settings('~/upload.jks', ENV_KEY), HOME: '<home>' },
+    expected: ({ key }) => release({ storeFile: key, ...ENV_KEY }),
+  },
+  {
+    name: "release, the project's debug key store as the upload key",
+    variant: 'release',
+    env: settings('debug.keystore', ENV_KEY),
+    expected: () => `${S.storeFile} names the debug key store (debug.keystore): ${UPLOAD_KEY_NEEDED}`,
+  },
+  {
+    name: "release, the debug key's alias",
+    variant: 'release',
+    env: settings('<key>', { ...ENV_KEY, keyAlias: 'androiddebugkey' }),
+    expected: () => `${S.keyAlias} is androiddebugkey, the debug key's alias: ${UPLOAD_KEY_NEEDED}`,
   },
   {
     name: 'release on EAS Build, with the key EAS manages and no setting',
@@ -142,11 +168,14 @@ export async function signingFaults(buildGradle: string, env: Record<string, str
     mkdirSync(app);
     writeFileSync(script, signingCode(buildGradle));
     writeFileSync(join(app, 'eas-upload.jks'), '');
+    writeFileSync(join(app, 'debug.keystore'), '');
     const outcomes = await Promise.all(
       CASES.map(async (c, i) => {
         const properties = join(dir, `gradle-${i}.properties`);
         const fill = (values: Record<string, string> = {}) =>
-          Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v === '<key>' ? key : v]));
+          Object.fromEntries(
+            Object.entries(values).map(([k, v]) => [k, v === '<key>' ? key : v === '<home>' ? dir : v]),
+          );
         const lines = Object.entries(fill(c.properties)).map(([k, v]) => `${k}=${v}`);
         writeFileSync(properties, lines.join('\n'));
         const args = [HARNESS, script, c.variant, properties, ...(c.eas ? ['eas'] : [])];

@@ -1,30 +1,28 @@
-// npm run preview [-- --port N] [-- --no-build]: the app and its demo storefront in a browser.
-import { existsSync } from 'node:fs';
+// npm run preview [-- --port N | --port=N] [-- --no-build]: the app and its demo storefront in a browser.
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { APP_DIR, STOREFRONT_DIR, exportWebBuild, installPhonePage } from './preview/build';
+import { APP_DIR, STOREFRONT_DIR, exportWebBuild, runAppDir } from './preview/build';
 import { startPreviewControl } from './preview/control';
 import { LOOPBACK, STOREFRONT_PATH, startPreviewServer } from './preview/server';
 
 async function main() {
   const args = process.argv.slice(2);
   const port = portArgument(args);
-  if (args.includes('--no-build')) installPhonePage(APP_DIR);
-  else exportWebBuild();
+  if (!args.includes('--no-build')) exportWebBuild();
+  const run = runAppDir();
 
-  const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR, port }).catch(
+  const server = await startPreviewServer({ appDir: run?.dir ?? APP_DIR, storefrontDir: STOREFRONT_DIR, port }).catch(
     (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE') fail(`Port ${port} on ${LOOPBACK} is in use; choose another with --port.`);
       throw error;
     },
   );
 
-  const built = existsSync(path.join(APP_DIR, 'index.html'));
-  if (!built) {
+  if (run === null) {
     console.error(`No web build in ${path.relative(process.cwd(), APP_DIR)} yet: run without --no-build to make one.`);
   }
-  const control = built ? await startPreviewControl(server, APP_DIR) : null;
+  const control = run ? await startPreviewControl(server, run.dir) : null;
   console.log(`\nkelvora preview: ${server.url}`);
   console.log(`  demo storefront (the home address): ${server.url}${STOREFRONT_PATH.slice(1)}`);
   console.log('  In a desktop window the app shows in a phone, with the "Back key" button beside it;');
@@ -39,16 +37,25 @@ async function main() {
 
   const stop = () => {
     lines.close();
-    void Promise.all([control?.close(), server.close()]).then(() => process.exit(0));
+    void Promise.all([control?.close(), server.close()]).then(() => {
+      run?.remove();
+      process.exit(0);
+    });
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
 function portArgument(args: string[]): number {
-  const at = args.indexOf('--port');
-  if (at < 0) return 0;
-  const value = args[at + 1] ?? '';
+  let value: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--no-build') continue;
+    if (arg === '--port') value = args[++i] ?? '';
+    else if (arg.startsWith('--port=')) value = arg.slice('--port='.length);
+    else fail(`Unknown argument "${arg}": npm run preview takes only --port N (or --port=N) and --no-build.`);
+  }
+  if (value === undefined) return 0;
   const port = Number(value);
   if (!/^\d+$/.test(value) || port < 1 || port > 65535) fail(`--port needs a number from 1 to 65535; got "${value}".`);
   return port;

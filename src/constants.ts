@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-export const BRAND_COLOR = '#0F4C81';
+export { BRAND_COLOR, WHITE } from './theme/colors';
 export const PRODUCT_NAME = 'kelvora';
 export const TAGLINE = 'Online Shopping & E-Commerce';
 

@@ -5,6 +5,7 @@ import { Animated, Easing, I18nManager, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { WHITE } from './constants';
 import { SplashScreen } from './splash/SplashScreen';
 import { useIncomingLink } from './storefront/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
@@ -146,7 +147,7 @@ const ON_SCREEN = {
 } as const;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: WHITE },
   layer: StyleSheet.absoluteFill,
   touchable: { pointerEvents: 'auto' },
   untouchable: { pointerEvents: 'none' },

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { WebViewScreen } from '../src/storefront/WebViewScreen';
 import { theme } from '../src/theme/theme';
 import { answerCommands } from './fakeWebView';
 
@@ -47,9 +48,12 @@ export async function pressSystemBack() {
   await settle();
 }
 
-/** The storefront screen as the hand-over shows it, with its one web view on the home page. */
+/**
+ * The storefront screen as the hand-over shows it, with its one web view on the home page. The
+ * screen is imported with this file, not here: compiling its modules on a cold cache takes seconds,
+ * which must not count against the first test's timeout.
+ */
 export async function renderStorefront() {
-  const { WebViewScreen } = require('../src/storefront/WebViewScreen');
   const result = await renderWithProviders(<WebViewScreen />);
   return result;
 }

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { STOREFRONT_PATH } from './server';
@@ -16,9 +16,11 @@ const PHONE_FILES = ['phone.css', 'phone.js'];
  * open the demo storefront in its place.
  */
 export function exportWebBuild(): void {
+  // Built beside the last build and swapped in whole, so a run serving its copy of that one is untouched.
+  const staging = `${APP_DIR}-${process.pid}`;
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, APP_DIR), '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, staging), '--clear'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -26,9 +28,47 @@ export function exportWebBuild(): void {
     },
   );
   if (result.status !== 0) {
+    rmSync(staging, { recursive: true, force: true });
     throw new Error(`expo export --platform web failed (${result.error?.message ?? `exit ${result.status}`})`);
   }
-  installPhonePage(APP_DIR);
+  installPhonePage(staging);
+  const old = `${staging}-old`;
+  if (existsSync(APP_DIR)) renameSync(APP_DIR, old);
+  renameSync(staging, APP_DIR);
+  rmSync(old, { recursive: true, force: true });
+}
+
+const RUNS_DIR = path.join(ROOT, 'dist', 'preview-runs');
+
+export type RunDir = { dir: string; remove(): void };
+
+/**
+ * A copy of the last web build for one preview or e2e run, with the current phone page, where that
+ * run alone writes (its switch's control.json): a second run, or a new build, never touches it.
+ * Null when there is no build yet.
+ */
+export function runAppDir(): RunDir | null {
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) return null;
+  mkdirSync(RUNS_DIR, { recursive: true });
+  // A run that was killed left its copy behind; its process is gone.
+  for (const name of readdirSync(RUNS_DIR)) {
+    const pid = Number(/^run-(\d+)-/.exec(name)?.[1]);
+    if (!isRunning(pid)) rmSync(path.join(RUNS_DIR, name), { recursive: true, force: true });
+  }
+  const dir = mkdtempSync(path.join(RUNS_DIR, `run-${process.pid}-`));
+  cpSync(APP_DIR, dir, { recursive: true });
+  installPhonePage(dir);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+function isRunning(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BRAND_COLOR, PRODUCT_NAME, TAGLINE } from '../constants';
+import { BRAND_COLOR, PRODUCT_NAME, TAGLINE, WHITE } from '../constants';
 import { HAND_OVER_MS, SPLASH_ANIMATION_MS, fadeCurve, scaleCurve } from './curves';
 import { ProgressRing } from './ProgressRing';
 
@@ -86,7 +86,7 @@ function Logo() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
   group: { alignItems: 'center' },
   logoClip: { width: 130, height: 130, borderRadius: 24, overflow: 'hidden', marginBottom: 24 },
   logo: { width: 130, height: 130 },
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 24,
   },
-  fallbackText: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
+  fallbackText: { color: WHITE, fontSize: 26, fontWeight: '700' },
   title: { color: BRAND_COLOR, fontSize: 28, fontWeight: '800', letterSpacing: 1.2 },
   tagline: { color: '#757575', fontSize: 14, letterSpacing: 0.5, marginTop: 8, marginBottom: 40 },
 });

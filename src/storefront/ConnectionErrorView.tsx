@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND_COLOR, PRODUCT_NAME } from '../constants';
+import { BRAND_COLOR, PRODUCT_NAME, WHITE } from '../constants';
 import { Icon, paperIcon } from './icons';
 
 const ERROR_TITLE = 'Connection Error';
@@ -57,7 +57,7 @@ const WEB_ANNOUNCEMENT = Platform.OS === 'web' ? ({ role: 'alert' } as const) : 
 const styles = StyleSheet.create({
   view: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { WHITE } from '../constants';
 import { paperIcon } from './icons';
 
 type Props = {
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     outlineOffset: -3,
   },
   target: { margin: 0 },
-  bar: { backgroundColor: '#FFFFFF', boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },
+  bar: { backgroundColor: WHITE, boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   tooltip: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BRAND_COLOR } from '../constants';
+import { BRAND_COLOR, WHITE } from '../constants';
 
 type Props = {
   /** The web view: the same element on every render, so it is never re-created. */
@@ -39,7 +39,7 @@ export const PageArea = memo(function PageArea({ page, errorView, onRefresh, atT
             onRefresh={refresh}
             enabled={atTop && errorView === null}
             colors={[BRAND_COLOR]}
-            progressBackgroundColor="#FFFFFF"
+            progressBackgroundColor={WHITE}
           />
         }
       >

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_COLOR, HOME_ADDRESS } from '../constants';
+import { BRAND_COLOR, HOME_ADDRESS, WHITE } from '../constants';
 import { ConnectionErrorView } from './ConnectionErrorView';
 import { ExitDialog } from './ExitDialog';
 import { type IncomingLink } from './incomingLink';
@@ -208,7 +208,7 @@ function quietly(action: () => Promise<void> | void) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   strip: { backgroundColor: BRAND_COLOR },
   body: { flex: 1 },
 });

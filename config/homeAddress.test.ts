@@ -1,5 +1,5 @@
-// The build's own settings: the home address check and what the Android project is made from.
-import makeConfig, { homeAddressWarning, resolveHomeAddress } from './app.config';
+// The home address setting: what the build accepts, in which form, and how it refuses the rest.
+import { homeAddressWarning, resolveHomeAddress } from './homeAddress';
 
 describe('the home address setting', () => {
   test('defaults to the placeholder shop', () => {
@@ -31,8 +31,6 @@ describe('the home address setting', () => {
     ['without scheme', 'shop.kelvora.com/'],
     ['plain http', 'http://shop.kelvora.com/'],
     ['with a path', 'https://shop.kelvora.com/home'],
-    ['with a query', 'https://shop.kelvora.com/?ref=app'],
-    ['with a fragment', 'https://shop.kelvora.com/#top'],
     ['with spaces', ' https://shop.kelvora.com/ '],
     ['with a space inside', 'https://shop kelvora.com/'],
     ['a script', 'javascript:alert(1)'],
@@ -103,6 +101,23 @@ describe('the home address setting', () => {
     expect(message.endsWith(`; got ${shown}`)).toBe(true);
     expect(message).not.toMatch(/hun|ter2|admin/);
   });
+
+  // A query or a fragment may carry a token too; the line keeps the mark, so the reason shows.
+  test.each([
+    ['https://shop.kelvora.com/?token=s3cr3t', '"https://shop.kelvora.com/?***"'],
+    ['https://shop.kelvora.com/#access_token=s3cr3t', '"https://shop.kelvora.com/#***"'],
+    ['https://shop.kelvora.com/?token=s3cr3t#key=s3cr3t', '"https://shop.kelvora.com/?***#***"'],
+    ['https://shop.kelvora.com/#a?token=s3cr3t', '"https://shop.kelvora.com/#***"'],
+    ['https://shop.kelvora.com/path?token=s3cr3t', '"https://shop.kelvora.com/path?***"'],
+    ['https://admin:s3cr3t@shop.kelvora.com/?token=s3cr3t', '"https://***@shop.kelvora.com/?***"'],
+    ['https://shop.kelvora.com/?', '"https://shop.kelvora.com/?"'],
+    ['https://shop.kelvora.com/?#', '"https://shop.kelvora.com/?#"'],
+    [`https://shop.kelvora.com/?t=${'s3cr3t'.repeat(40)}`, '"https://shop.kelvora.com/?***"'],
+  ])('refuses %s without showing its query or fragment', (value, shown) => {
+    const message = refusalOf(value);
+    expect(message.endsWith(`; got ${shown}`)).toBe(true);
+    expect(message).not.toMatch(/s3cr3t|token/);
+  });
 });
 
 describe("a release build without the shop's own address", () => {
@@ -124,6 +139,8 @@ describe("a release build without the shop's own address", () => {
     ['expo start for production', expo('start', '--no-dev', '--minify')],
     ['expo config', expo('config', '--json')],
     ['a test run', ['/usr/bin/node', '/app/node_modules/.bin/jest', '--ci']],
+    ["the preview's web export", expo('export', '--platform', 'web', '--output-dir', 'dist/preview')],
+    ["the preview's web export, its platform written with =", expo('export', '--platform=web')],
   ])('%s stays quiet', (_, argv) => {
     expect(homeAddressWarning(undefined, argv)).toBeNull();
   });
@@ -153,44 +170,3 @@ function refusalOf(value: string): string {
   }
   return '';
 }
-
-describe('the Android build', () => {
-  const config = makeConfig({ config: {} } as never);
-
-  test('is labelled kelvora, light only, and carries the resolved home address', () => {
-    expect(config.name).toBe('kelvora');
-    expect(config.userInterfaceStyle).toBe('light');
-    expect(config.extra?.homeAddress).toBe('https://kelvora.example/');
-  });
-
-  test("asks only for the internet and the network's state, and blocks what a page could otherwise be granted", () => {
-    expect(config.android?.permissions).toEqual([
-      'android.permission.INTERNET',
-      'android.permission.ACCESS_NETWORK_STATE',
-    ]);
-    expect(config.android?.blockedPermissions).toEqual(
-      expect.arrayContaining([
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-      ]),
-    );
-  });
-
-  test('keeps the web view data, shop login cookies included, out of backups', () => {
-    expect(config.android?.allowBackup).toBe(false);
-  });
-
-  test('builds for 64-bit Arm only and uses the logo for the launcher and the launch screen', () => {
-    const plugins = Object.fromEntries(
-      (config.plugins ?? []).map((p) => (Array.isArray(p) ? [p[0], p[1]] : [p, undefined])),
-    );
-    expect(plugins['expo-build-properties'].android.buildArchs).toEqual(['arm64-v8a']);
-    expect(plugins['expo-splash-screen']).toMatchObject({
-      image: './assets/logo.png',
-      backgroundColor: '#FFFFFF',
-    });
-    expect(config.icon).toBe('./assets/logo.png');
-  });
-});

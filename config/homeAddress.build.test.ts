@@ -6,8 +6,12 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './app.config';
-import { copyProject, removeProject } from './scripts/tempProject';
+import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './homeAddress';
+import { PROJECT_ROOT, copyProject, removeProject } from '../scripts/tempProject';
+
+// Most tests here start the Expo CLI as its own process, which takes seconds on a busy machine; the
+// limit only stops a CLI that hangs.
+jest.setTimeout(120_000);
 
 const LONG_VALUE = `https://${'a'.repeat(9_991)}/`;
 
@@ -34,9 +38,9 @@ const BAD_VALUES: [string, string, string?][] = [
   ['a data: address', 'data:text/html,<p>hi</p>'],
   ['with userinfo', 'https://shop:secret@kelvora.example/', '"https://***@kelvora.example/"'],
   ['with a user name only', 'https://shop@kelvora.example/', '"https://***@kelvora.example/"'],
-  ['with a query', 'https://kelvora.example/?utm=app'],
+  ['with a query', 'https://kelvora.example/?utm=app', '"https://kelvora.example/?***"'],
   ['with an empty query', 'https://kelvora.example?'],
-  ['with a fragment', 'https://kelvora.example/#top'],
+  ['with a fragment', 'https://kelvora.example/#top', '"https://kelvora.example/#***"'],
   ['with a bad port', 'https://kelvora.example:99999/'],
   ['with port 0', 'https://kelvora.example:0/'],
   ['with a host the parser reads as 127.0.0.1', 'https://0x7f.1/'],
@@ -183,9 +187,9 @@ type Run = { code: number | null; stdout: string; stderr: string };
  */
 function expo(
   args: string[],
-  { cwd = __dirname, homeAddress, until }: { cwd?: string; homeAddress?: string; until?: string } = {},
+  { cwd = PROJECT_ROOT, homeAddress, until }: { cwd?: string; homeAddress?: string; until?: string } = {},
 ): Promise<Run> {
-  const cli = path.join(__dirname, 'node_modules', '.bin', 'expo');
+  const cli = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',

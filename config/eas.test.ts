@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { resolveHomeAddress } from './app.config';
+import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './homeAddress';
 
-const EAS_JSON = readFileSync(join(__dirname, 'eas.json'), 'utf8');
+const EAS_JSON = readFileSync(join(__dirname, '..', 'eas.json'), 'utf8');
 
 function androidProfile(json: string, name: string) {
   return EasJsonUtils.getBuildProfileAsync(EasJsonAccessor.fromRawString(json), Platform.ANDROID, name);
@@ -44,10 +44,19 @@ describe('eas.json', () => {
     expect(await androidProfile(EAS_JSON, name)).toMatchObject(expected);
   });
 
-  test.each(['development', 'preview', 'production'])('gives %s a home address the build accepts', async (name) => {
+  // The profiles write the address in the form the build writes into the app (lower case, the
+  // root's slash, no default port), so eas.json reads as what ships.
+  test.each(['development', 'preview', 'production'])('gives %s a home address in its normal form', async (name) => {
     const { env } = await androidProfile(EAS_JSON, name);
-    expect(env?.KELVORA_HOME_URL).toBeDefined();
-    expect(resolveHomeAddress(env?.KELVORA_HOME_URL)).toBe(env?.KELVORA_HOME_URL);
+    expect(easAddressFault(name, env?.KELVORA_HOME_URL)).toBeNull();
+  });
+
+  test.each([
+    ['https://Shop.Kelvora.com', 'eas.json\'s production profile sets KELVORA_HOME_URL to "https://Shop.Kelvora.com"; write it as "https://shop.kelvora.com/"'],
+    ['https://shop.kelvora.com:443/', 'eas.json\'s production profile sets KELVORA_HOME_URL to "https://shop.kelvora.com:443/"; write it as "https://shop.kelvora.com/"'],
+    [undefined, 'eas.json\'s production profile sets no KELVORA_HOME_URL; write it like "https://kelvora.example/"'],
+  ])('names a profile address %j that is not in its normal form in one line', (value, line) => {
+    expect(easAddressFault('production', value)).toBe(line);
   });
 
   // The library must refuse what EAS would refuse, or the tests above prove nothing about the file.
@@ -63,3 +72,11 @@ describe('eas.json', () => {
     await expect(androidProfile(JSON.stringify(json), 'production')).rejects.toThrow(/eas\.json is not valid/);
   });
 });
+
+/** The one line that says how a profile's address should be written; null when it is written so. */
+function easAddressFault(profile: string, value: string | undefined): string | null {
+  const where = `eas.json's ${profile} profile sets`;
+  if (value === undefined) return `${where} no ${HOME_ADDRESS_SETTING}; write it like "${DEFAULT_HOME_ADDRESS}"`;
+  const normal = resolveHomeAddress(value);
+  return normal === value ? null : `${where} ${HOME_ADDRESS_SETTING} to ${JSON.stringify(value)}; write it as "${normal}"`;
+}

@@ -6,21 +6,22 @@ import { transformSync } from '@babel/core';
 const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
 const path = jest.requireActual<typeof import('node:path')>('node:path');
 
-const babelConfig = require('./babel.config.js')({ cache: () => {} });
+const root = path.join(__dirname, '..');
+const babelConfig = require('../babel.config.js')({ cache: () => {} });
 const paperPlugin = babelConfig.env.production.plugins[0];
-const modules = path.join(__dirname, 'node_modules');
+const modules = path.join(root, 'node_modules');
 
-const sources = (fs.readdirSync(path.join(__dirname, 'src'), { recursive: true }) as string[])
+const sources = (fs.readdirSync(path.join(root, 'src'), { recursive: true }) as string[])
   .map((file) => path.join('src', file))
   .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
-  .filter((file) => /from 'react-native-paper'/.test(fs.readFileSync(path.join(__dirname, file), 'utf8')));
+  .filter((file) => /from 'react-native-paper'/.test(fs.readFileSync(path.join(root, file), 'utf8')));
 
 test('some app files import Paper', () => {
   expect(sources.length).toBeGreaterThan(0);
 });
 
 test.each(sources)('%s imports each Paper name from its own module', (file) => {
-  const { code } = transformSync(fs.readFileSync(path.join(__dirname, file), 'utf8'), {
+  const { code } = transformSync(fs.readFileSync(path.join(root, file), 'utf8'), {
     filename: file,
     babelrc: false,
     configFile: false,

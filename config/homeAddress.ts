@@ -1,0 +1,126 @@
+// The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
+// `expo export` and `expo prebuild` before anything ships; a release build without one ships the
+// placeholder and says so.
+export const HOME_ADDRESS_SETTING = 'KELVORA_HOME_URL';
+export const DEFAULT_HOME_ADDRESS = 'https://kelvora.example/';
+
+const MAX_HOST_LENGTH = 253;
+const SHOWN_VALUE_LENGTH = 80;
+// `expo <command>` for the commands that make what ships: the Android project, the bundle, and
+// the bundle Gradle embeds in a release build.
+const RELEASE_COMMANDS = new Set(['prebuild', 'export', 'export:embed']);
+
+// https://, a host, an optional port and at most the root path.
+const ROOT_HTTPS_URL = /^https:\/\/([^/:]*)(?::(\d*))?\/?$/i;
+// A label of a host name as DNS writes it: ASCII letters, digits and inner hyphens, 63 at most.
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+/** Returns the home address in its normal form, or throws one line that names the setting and the value. */
+export function resolveHomeAddress(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_HOME_ADDRESS;
+  const url = parseRootHttpsUrl(value);
+  if (url === null) {
+    throw new Error(
+      `${HOME_ADDRESS_SETTING} must be an absolute https URL at the site's root, its host an ASCII name (IDN as xn--) or dotted IPv4 address, like ${DEFAULT_HOME_ADDRESS}; got ${shown(value)}`,
+    );
+  }
+  return url;
+}
+
+/** The line a release build gives when it ships the placeholder; null for any other run. */
+export function homeAddressWarning(value: string | undefined, argv: readonly string[]): string | null {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (command === undefined || !RELEASE_COMMANDS.has(command)) return null;
+  // The browser preview's export is no release: it opens the demo shop in the home address's place.
+  if (platformOf(argv) === 'web') return null;
+  // Build profiles (eas.json) name the placeholder until the shop puts its own address there.
+  if (value === undefined) {
+    return `${HOME_ADDRESS_SETTING} is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
+  }
+  if (resolveHomeAddress(value) === DEFAULT_HOME_ADDRESS) {
+    return `${HOME_ADDRESS_SETTING} is the placeholder: this release build opens ${DEFAULT_HOME_ADDRESS}`;
+  }
+  return null;
+}
+
+function platformOf(argv: readonly string[]): string | undefined {
+  const at = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+  if (at >= 0) return argv[at + 1];
+  return argv.find((arg) => arg.startsWith('--platform='))?.slice('--platform='.length);
+}
+
+// Expo would wrap a thrown error in a stack trace; the person building needs the one line. It goes
+// to stderr directly: `expo config --json`, which tools read the config through, mutes the console.
+// Expo may load the config more than once in one command, and the warning is said once.
+const WARNED = Symbol.for('kelvora.homeAddressWarned');
+export function homeAddressOrExit(env: NodeJS.ProcessEnv = process.env): string {
+  const value = env[HOME_ADDRESS_SETTING];
+  let homeAddress: string;
+  try {
+    homeAddress = resolveHomeAddress(value);
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
+  const warning = homeAddressWarning(value, process.argv);
+  const once = globalThis as { [WARNED]?: boolean };
+  if (warning !== null && !once[WARNED]) {
+    once[WARNED] = true;
+    process.stderr.write(`${warning}\n`);
+  }
+  return homeAddress;
+}
+
+function parseRootHttpsUrl(value: string): string | null {
+  const parts = ROOT_HTTPS_URL.exec(value);
+  if (parts === null) return null;
+  const [, host = '', port = ''] = parts;
+  // The URL parser quietly drops or maps what a host should never carry (a soft hyphen, a
+  // fullwidth letter, a percent escape, a look-alike letter turned into punycode), so only plain
+  // labels get that far.
+  if (host.length > MAX_HOST_LENGTH || !host.split('.').every((label) => HOST_LABEL.test(label))) {
+    return null;
+  }
+  if (port !== '' && Number(port) === 0) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  // It also reads 0x7f.1, 2130706433, 0177.0.0.1 and 127.1 as 127.0.0.1: a host it rewrites (but
+  // for letter case) is not the host it seems to be.
+  return url.hostname === host.toLowerCase() ? url.href : null;
+}
+
+// The value as the refusal line shows it: whatever stands before an "@", and any query or
+// fragment, may be a password or a token and is masked; every character outside printable ASCII
+// is written as an escape, so an invisible or look-alike one can be seen.
+function shown(value: string): string {
+  const masked = withoutSecrets(value);
+  let text = '';
+  let taken = 0;
+  for (const char of masked) {
+    const piece = visible(char);
+    if (text.length + piece.length > SHOWN_VALUE_LENGTH) break;
+    text += piece;
+    taken += char.length;
+  }
+  return taken < masked.length ? `"${text}…" (${masked.length} characters)` : `"${text}"`;
+}
+
+function withoutSecrets(value: string): string {
+  const at = value.lastIndexOf('@');
+  const scheme = /^[a-z][a-z0-9+.-]*:[/\\]{2}/i.exec(value)?.[0] ?? '';
+  const address = at < 0 ? value : `${scheme}***${value.slice(at)}`;
+  // A "?" starts the query and a "#" the fragment wherever they stand; an empty one stays empty.
+  return address.replace(/([?#])[^#]*/g, (part, mark: string) => (part.length === 1 ? mark : `${mark}***`));
+}
+
+function visible(char: string): string {
+  const code = char.codePointAt(0) ?? 0;
+  if (code < 0x7f) return JSON.stringify(char).slice(1, -1);
+  let escaped = '';
+  for (let i = 0; i < char.length; i++) escaped += `\\u${char.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  return escaped;
+}
