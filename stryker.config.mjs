@@ -12,6 +12,9 @@ export default {
     projectType: 'custom',
     configFile: 'jest.config.js',
     config: {
+      // Instrumented code on a busy machine, and a first run with Babel's cache still cold: a slow
+      // test is not a failed one. Stryker's own timeout still catches a mutant that hangs.
+      testTimeout: 60_000,
       testPathIgnorePatterns: [
         ...jestConfig.testPathIgnorePatterns,
         // Tools and their tests: they start servers, CLIs and builds, and none of them is mutated.
