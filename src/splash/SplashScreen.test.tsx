@@ -24,12 +24,17 @@ type Animation = Animated.CompositeAnimation;
  */
 function recordAnimations() {
   const started: Animation[] = [];
+  const stopped: Animation[] = [];
   const record = <A extends unknown[]>(make: (...args: A) => Animation) => (...args: A) => {
     const animation = make(...args);
-    const start = animation.start.bind(animation);
+    const [start, stop] = [animation.start.bind(animation), animation.stop.bind(animation)];
     animation.start = (callback) => {
       started.push(animation);
       start(callback);
+    };
+    animation.stop = () => {
+      stopped.push(animation);
+      stop();
     };
     return animation;
   };
@@ -42,7 +47,7 @@ function recordAnimations() {
     interpolate.mock.results
       .filter((_, i) => interpolate.mock.contexts[i] === value)
       .map((r) => r.value as { __getValue(): number | string });
-  return { started, timing, loop, interpolated };
+  return { started, stopped, timing, loop, interpolated };
 }
 
 test('shows the logo, the name, the tagline and a brand-coloured ring on white', async () => {
@@ -157,9 +162,10 @@ test('hands over at 2200 ms and not before', async () => {
   expect(onHandOver).toHaveBeenCalledTimes(1);
 });
 
-test('a splash taken off screen before 2200 ms never hands over, and nothing fails', async () => {
+test('a splash taken off screen before 2200 ms never hands over, stops its animations, and nothing fails', async () => {
   const onHandOver = jest.fn();
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { started, stopped } = recordAnimations();
   const { unmount } = await renderWithProviders(<SplashScreen onHandOver={onHandOver} />);
   await act(async () => jest.advanceTimersByTime(1000));
   await unmount();
@@ -167,5 +173,6 @@ test('a splash taken off screen before 2200 ms never hands over, and nothing fai
   await act(async () => jest.advanceTimersByTime(5000));
   expect(onHandOver).not.toHaveBeenCalled();
   expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
+  // The ring's loop would otherwise turn on the native side for the app's whole life.
+  expect(stopped).toEqual(expect.arrayContaining(started));
 });
