@@ -95,6 +95,19 @@ describe('the page under the connection error view', () => {
   });
 });
 
+test('pull-to-refresh spins from the pull until the reload is taken, then stops', async () => {
+  let taken: () => void = () => {};
+  const onRefresh = () => new Promise<void>((resolve) => (taken = resolve));
+  await render(<PageArea page={PAGE} errorView={null} onRefresh={onRefresh} atTop />);
+  const spinner = () => screen.getByTestId('pull-to-refresh').props.refreshing;
+  expect(spinner()).toBe(false);
+
+  await act(async () => screen.getByTestId('pull-to-refresh').props.onRefresh());
+  expect(spinner()).toBe(true);
+  await act(async () => taken());
+  expect(spinner()).toBe(false);
+});
+
 describe('on the storefront screen', () => {
   beforeEach(resetFakeWebViews);
 
