@@ -128,6 +128,13 @@ test('while a video is full screen, back leaves full screen and does nothing els
   expect(webView().goBack).toHaveBeenCalledTimes(1);
 });
 
+test('back before the first page has come asks "Exit App?"', async () => {
+  await renderStorefront();
+  await pressSystemBack();
+  expect(dialog()).not.toBeNull();
+  expect(webView().injectJavaScript).not.toHaveBeenCalled();
+});
+
 test('a touch on the page while its video is full screen leaves back to leaving full screen', async () => {
   await renderStorefront();
   await act(async () => {
