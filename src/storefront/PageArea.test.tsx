@@ -1,13 +1,13 @@
 // While the connection error view covers the page, screen readers cannot reach the page beneath
 // it, on any platform; when the view goes, the page is theirs again. The page stays the same
-// mounted element throughout.
+// mounted element throughout, and fills the screen between the loading bar's row and the toolbar.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { type TestInstance } from 'test-renderer';
 
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
-import { renderStorefront } from '../../test/render';
+import { renderStorefront, styleOf } from '../../test/render';
 import { PageArea } from './PageArea';
 
 const mounts = jest.fn();
@@ -95,8 +95,41 @@ describe('the page under the connection error view', () => {
   });
 });
 
+test('pull-to-refresh spins from the pull until the reload is taken, then stops', async () => {
+  let taken: () => void = () => {};
+  const onRefresh = () => new Promise<void>((resolve) => (taken = resolve));
+  await render(<PageArea page={PAGE} errorView={null} onRefresh={onRefresh} atTop />);
+  const spinner = () => screen.getByTestId('pull-to-refresh').props.refreshing;
+  expect(spinner()).toBe(false);
+
+  await act(async () => screen.getByTestId('pull-to-refresh').props.onRefresh());
+  expect(spinner()).toBe(true);
+  await act(async () => taken());
+  expect(spinner()).toBe(false);
+});
+
 describe('on the storefront screen', () => {
   beforeEach(resetFakeWebViews);
+
+  // Every box from the screen down to the web view must take the height it is given: any one that
+  // does not collapses the page to nothing, or the whole storefront to its bars.
+  test('the page takes all the height between the loading bar row and the toolbar', async () => {
+    await renderStorefront();
+    const area = screen.getByTestId('page-area');
+    const column = area.parent!;
+    const storefront = column.parent!;
+    expect(storefront.children).toEqual([
+      screen.getByTestId('brand-strip'),
+      column,
+      screen.getByTestId('navigation-toolbar'),
+    ]);
+    expect(styleOf(storefront)).toMatchObject({ flex: 1 });
+    expect(styleOf(column)).toMatchObject({ flex: 1 });
+    expect(styleOf(area)).toMatchObject({ flex: 1 });
+    const [scroll] = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
+    expect(StyleSheet.flatten(scroll!.props.contentContainerStyle)).toMatchObject({ flexGrow: 1 });
+    expect(StyleSheet.flatten(webView().props.style)).toMatchObject({ flex: 1 });
+  });
 
   const webViewReadable = () => screen.queryByTestId('web-view') !== null;
 

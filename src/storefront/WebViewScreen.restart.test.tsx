@@ -1,9 +1,10 @@
 // A web view created again after its page renderer died opens at the top of its page, so
-// pull-to-refresh works there at once, however far the dead page had been scrolled.
+// pull-to-refresh works there at once, however far the dead page had been scrolled, and it takes
+// commands on its own new history.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fire, instances, resetFakeWebViews } from '../../test/fakeWebView';
-import { renderStorefront } from '../../test/render';
+import { fire, instances, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
+import { pressSystemBack, renderStorefront } from '../../test/render';
 
 beforeEach(resetFakeWebViews);
 
@@ -21,6 +22,21 @@ test.each([
 
   expect(instances).toHaveLength(2);
   expect(pullToRefreshEnabled()).toBe(true);
+});
+
+test('after a restart, back walks the new web view\'s own history', async () => {
+  await renderStorefront();
+  await act(() => fire.renderProcessGone());
+  await fireEvent.press(screen.getByLabelText('Reload'));
+  await act(async () => {
+    load();
+    visit('https://kelvora.example/product/42');
+  });
+
+  await pressSystemBack();
+  expect(webView()).toBe(instances[1]);
+  expect(webView().goBack).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Exit App?')).toBeNull();
 });
 
 function pullToRefreshEnabled(): boolean {

@@ -77,6 +77,7 @@ describe('anything else is ignored', () => {
     ['the Expo development address', 'exp://192.168.1.2:8081'],
     ['a refused scheme', 'tel:+15550100'],
     ['a scheme that only starts like https', 'httpss://shop.kelvora.com/'],
+    ['a scheme that only ends like https', 'xhttps://shop.kelvora.com/'],
     ['wss:', 'wss://shop.kelvora.com/'],
     // credentials and userinfo tricks
     ['a user name', 'https://user@shop.kelvora.com/'],
@@ -117,6 +118,7 @@ describe('anything else is ignored', () => {
     ['a space in the path', 'https://shop.kelvora.com/red shoes'],
     ['a NUL byte', 'https://shop.kelvora.com\u0000.evil.example/'],
     ['a C1 control', 'https://shop.kelvora.com/\u0085'],
+    ['a line separator in the path', 'https://shop.kelvora.com/cart\u2028.evil.example/'],
     ['a backslash in the path', 'https://shop.kelvora.com/a\\b'],
     // too long
     ['one character past the limit', `${HOME}p?q=${'a'.repeat(MAX_LINK_LENGTH - HOME.length - 3)}`],

@@ -128,6 +128,47 @@ test('while a video is full screen, back leaves full screen and does nothing els
   expect(webView().goBack).toHaveBeenCalledTimes(1);
 });
 
+test('back before the first page has come asks "Exit App?"', async () => {
+  await renderStorefront();
+  await pressSystemBack();
+  expect(dialog()).not.toBeNull();
+  expect(webView().injectJavaScript).not.toHaveBeenCalled();
+});
+
+test('a touch on the page while its video is full screen leaves back to leaving full screen', async () => {
+  await renderStorefront();
+  await act(async () => {
+    load();
+    visitPage('https://kelvora.example/product/42').enterFullScreen();
+  });
+  // The video's own controls take touches: the video stays full screen.
+  await act(async () => fire.touch());
+  await pressSystemBack();
+  expect(webView().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('exitFullscreen'));
+  expect(webView().goBack).not.toHaveBeenCalled();
+  expect(dialog()).toBeNull();
+});
+
+// The renderer took the page history with it; a dead web view takes no command, not even the one
+// that would leave full screen.
+test.each([
+  ['on a later page', false],
+  ['while a video was full screen', true],
+])('after the page renderer died %s, the first back asks "Exit App?"', async (_, fullScreen) => {
+  await renderStorefront();
+  await act(async () => {
+    load();
+    const page = visitPage('https://kelvora.example/product/42');
+    if (fullScreen) page.enterFullScreen();
+    fire.renderProcessGone();
+  });
+  expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+  await pressSystemBack();
+  expect(dialog()).not.toBeNull();
+  expect(webView().goBack).not.toHaveBeenCalled();
+  expect(exitApp).not.toHaveBeenCalled();
+});
+
 test.each(['{"fullscreen":true}', 'kelvora:fullscreen:yes', 'kelvora:fullscreen:1 ', ''])(
   'a page message other than the full-screen signal (%j) changes nothing',
   async (data) => {
