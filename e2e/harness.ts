@@ -4,9 +4,9 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Locator, type Page } from 'playwright-core';
 
-import { APP_DIR, STOREFRONT_DIR } from '../scripts/preview/build';
-import { startPreviewControl } from '../scripts/preview/control';
-import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+import { APP_DIR, STOREFRONT_DIR } from '../preview/build';
+import { startPreviewControl } from '../preview/control';
+import { startPreviewServer, type PreviewServer } from '../preview/server';
 import { readmeScreenshotFile, runScreenshotFile } from './screenshots';
 
 export const PHONE = { width: 412, height: 915 };

@@ -99,7 +99,7 @@
     return aside;
   }
 
-  // The switch talks to the preview's control (scripts/preview/control.ts), whose address and
+  // The switch talks to the preview's control (preview/control.ts), whose address and
   // key the preview writes beside this page when it starts.
   function watchDropping(input, hint) {
     let control = null;

@@ -4,8 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { UPDATE_SCREENSHOTS_SETTING } from '../e2e/screenshots';
-import { APP_DIR, ROOT, exportWebBuild, installPhonePage } from './preview/build';
+import { UPDATE_SCREENSHOTS_SETTING } from './screenshots';
+import { APP_DIR, ROOT, exportWebBuild, installPhonePage } from '../preview/build';
 
 const args = process.argv.slice(2);
 if (args.includes('--no-build')) installPhonePage(APP_DIR);

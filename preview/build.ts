@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { STOREFRONT_PATH } from './server';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIR = path.join(ROOT, 'dist', 'preview');
-export const STOREFRONT_DIR = path.join(ROOT, 'demo');
+export const STOREFRONT_DIR = path.join(__dirname, 'shop');
 const PHONE_PAGE_DIR = path.join(__dirname, 'phone');
 const PHONE_FILES = ['phone.css', 'phone.js'];
 
@@ -32,7 +32,7 @@ export function exportWebBuild(): void {
 }
 
 /**
- * Puts the preview's phone page (scripts/preview/phone/) into an exported web build, again over
+ * Puts the preview's phone page (preview/phone/) into an exported web build, again over
  * an earlier copy, so a preview started with --no-build has the current page.
  */
 export function installPhonePage(appDir: string): void {

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 
 import { ICON_FONT_FAMILY, glyphMapSource, iconFont } from './iconFont';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const font = join(root, 'assets', 'fonts', `${ICON_FONT_FAMILY}.ttf`);
 const glyphMap = join(root, 'src', 'storefront', 'iconGlyphs.ts');
 

@@ -2,7 +2,7 @@
 // in the app: the shop serves it at https://<host>/.well-known/assetlinks.json.
 //   npm run assetlinks -- --sha256 <fingerprint> [--sha256 <another>]
 // A fingerprint is the SHA-256 of a signing certificate: 32 hexadecimal bytes, colons allowed.
-import makeConfig from '../app.config';
+import makeConfig from '../../app.config';
 
 const USAGE = 'usage: npm run assetlinks -- --sha256 <fingerprint> [--sha256 <fingerprint>]';
 const SHA256_BYTES = 32;

@@ -79,6 +79,6 @@ const png = Buffer.concat([
   chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
   chunk('IEND', Buffer.alloc(0)),
 ]);
-const target = join(__dirname, '..', 'assets', 'logo.png');
+const target = join(__dirname, '..', '..', 'assets', 'logo.png');
 writeFileSync(target, png);
 console.log(`wrote ${target} (${png.length} bytes)`);

@@ -3,9 +3,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { APP_DIR, STOREFRONT_DIR, exportWebBuild, installPhonePage } from './preview/build';
-import { startPreviewControl } from './preview/control';
-import { LOOPBACK, STOREFRONT_PATH, startPreviewServer } from './preview/server';
+import { APP_DIR, STOREFRONT_DIR, exportWebBuild, installPhonePage } from './build';
+import { startPreviewControl } from './control';
+import { LOOPBACK, STOREFRONT_PATH, startPreviewServer } from './server';
 
 async function main() {
   const args = process.argv.slice(2);

@@ -1,12 +1,12 @@
 // The committed icon font and glyph map are what the generator makes from the icon packages today,
 // so an edited outline, a new icon or a package update cannot leave the app drawing stale glyphs.
-import { ICON_FONT_FAMILY as APP_FAMILY } from '../src/storefront/iconGlyphs';
+import { ICON_FONT_FAMILY as APP_FAMILY } from '../../src/storefront/iconGlyphs';
 import { ICON_FONT_FAMILY, glyphMapSource, iconFont } from './iconFont';
 
 const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
 const path = jest.requireActual<typeof import('node:path')>('node:path');
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 
 test('the committed font is the generated one, byte for byte', () => {
   const committed = fs.readFileSync(path.join(root, 'assets', 'fonts', `${ICON_FONT_FAMILY}.ttf`));

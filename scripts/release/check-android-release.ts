@@ -6,13 +6,13 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { versionCodeOf } from '../app.config';
-import { version as APP_VERSION } from '../package.json';
-import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../plugins/withReleaseSigning';
+import { versionCodeOf } from '../../app.config';
+import { version as APP_VERSION } from '../../package.json';
+import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../../plugins/withReleaseSigning';
 import { CASES, groovyEnvironment, signingFaults } from './gradleSigning';
-import { ICON_FONT_FAMILY } from './iconFont';
+import { ICON_FONT_FAMILY } from '../generate/iconFont';
 import { readPng, type Image } from './pngImage';
-import { PROJECT_ROOT, copyProject, removeProject, runExpo } from './tempProject';
+import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../tempProject';
 
 const HOME_ADDRESS = 'https://shop.kelvora.com/';
 const APP_LABEL = 'kelvora';

@@ -1,5 +1,5 @@
 // The preview server alone in a process, so the load test counts the server's own descriptors:
-//   node --import tsx scripts/preview/loadTestServer.ts APP_DIR STOREFRONT_DIR [LIMITS_JSON]
+//   node --import tsx preview/loadTestServer.ts APP_DIR STOREFRONT_DIR [LIMITS_JSON]
 // Prints the port once listening; stops when its standard input closes.
 import { startPreviewServer } from './server';
 

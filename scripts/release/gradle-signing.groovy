@@ -1,6 +1,6 @@
 // Runs the signing part of a generated app/build.gradle on a small stand-in for Gradle's Android DSL,
 // so what a release or debug build would be signed with can be seen without Gradle or the Android SDK.
-//   groovy scripts/gradle-signing.groovy <signing.gradle> <debug|release> [gradle.properties] [eas]
+//   groovy scripts/release/gradle-signing.groovy <signing.gradle> <debug|release> [gradle.properties] [eas]
 // <signing.gradle>: the file's android { signingConfigs {...} buildTypes {...} } and the code after it.
 // Settings come from this process's environment and the properties file, as Gradle would read them.
 // "eas" then fills the release signing config the way EAS Build does with the key it manages.

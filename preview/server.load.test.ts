@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { LOOPBACK, PREVIEW_SERVER_LIMITS, type PreviewServerLimits } from './server';
 
-const ROOT = path.join(__dirname, '..', '..');
+const ROOT = path.join(__dirname, '..');
 const SERVER_SCRIPT = path.join(__dirname, 'loadTestServer.ts');
 const DESCRIPTOR_LIMIT = 1024;
 // Big enough that no download fits in the sockets' buffers: a cut-off one is cut off mid-file.

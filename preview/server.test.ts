@@ -197,8 +197,8 @@ describe('the server', () => {
 });
 
 describe('npm run preview', () => {
-  const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const SCRIPT = path.join(__dirname, '..', 'preview.ts');
+  const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const SCRIPT = path.join(__dirname, 'run.ts');
   let child: ChildProcess | undefined;
   afterEach(() => {
     if (child && child.exitCode === null) child.kill('SIGKILL');

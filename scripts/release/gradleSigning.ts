@@ -1,12 +1,12 @@
 // What a generated app/build.gradle would sign each build with, for the settings a shop may have:
-// its signing code is run by Groovy (scripts/gradle-signing.groovy) on a stand-in for Gradle's
+// its signing code is run by Groovy (scripts/release/gradle-signing.groovy) on a stand-in for Gradle's
 // Android DSL, since neither Gradle nor the Android SDK runs here.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { SIGNING_MARKER, UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../plugins/withReleaseSigning';
+import { SIGNING_MARKER, UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../../plugins/withReleaseSigning';
 
 const HARNESS = join(__dirname, 'gradle-signing.groovy');
 const NEEDS = `Release signing needs`;

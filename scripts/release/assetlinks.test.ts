@@ -84,9 +84,9 @@ describe('npm run assetlinks', () => {
   });
 
   test('runs as an npm script, with the package from app.config.ts', () => {
-    const root = join(__dirname, '..');
+    const root = join(__dirname, '..', '..');
     const tsx = join(root, 'node_modules', '.bin', 'tsx');
-    const run = spawnSync(process.execPath, [tsx, 'scripts/assetlinks.ts', '--sha256', PLAIN], {
+    const run = spawnSync(process.execPath, [tsx, 'scripts/release/assetlinks.ts', '--sha256', PLAIN], {
       cwd: root,
       encoding: 'utf8',
       env: { ...process.env, KELVORA_HOME_URL: 'https://shop.kelvora.com/' },

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { budgetFromArgs, bytecodeVerdict } from './sizeBudget';
-import { PROJECT_ROOT, copyProject, removeProject, runExpo } from './tempProject';
+import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../scripts/tempProject';
 
 const BYTECODE_TARGET = 1.3;
 const TOTAL_TARGET = 1.35;
