@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { SplashScreen } from './splash/SplashScreen';
-import { useIncomingLink } from './storefront/useIncomingLink';
+import { useIncomingLink } from './links/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
 import { theme } from './theme/theme';
 

@@ -19,7 +19,7 @@ import {
 } from '../../test/fakeWebView';
 import { renderWithProviders } from '../../test/render';
 import { HOME_ADDRESS } from '../constants';
-import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
+import { ERROR_UNSUPPORTED_SCHEME } from './webView/engineSchemes';
 import { WebViewScreen } from './WebViewScreen';
 
 const RUNS = 200;

@@ -8,7 +8,7 @@ import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWe
 import { pressSystemBack, renderStorefront, styleOf } from '../../test/render';
 import { theme } from '../theme/theme';
 import { useBackKey } from './useBackKey';
-import { type WebViewController } from './webViewController';
+import { type WebViewController } from './webView/webViewController';
 
 const HOME = 'https://kelvora.example/';
 

@@ -6,9 +6,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { loadPage, openPage, visitPage, type FakePage } from '../../test/fakePage';
-import { fire, instances, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
-import { pressSystemBack, renderStorefront, renderWithProviders, settle } from '../../test/render';
+import { loadPage, openPage, visitPage, type FakePage } from '../../../test/fakePage';
+import { fire, instances, load, resetFakeWebViews, visit, webView } from '../../../test/fakeWebView';
+import { pressSystemBack, renderStorefront, renderWithProviders, settle } from '../../../test/render';
 import { StorefrontWebView } from './StorefrontWebView';
 import { type WebViewController } from './webViewController';
 

@@ -12,7 +12,7 @@ import {
   type WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { HOME_ADDRESS, USER_AGENT } from '../constants';
+import { HOME_ADDRESS, USER_AGENT } from '../../constants';
 import { canEngineLoad, canOpenFromWindow, ERROR_UNSUPPORTED_SCHEME, isCleartext } from './engineSchemes';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret, readFullScreenSignal } from './fullScreenWatcher';
 import { hasScheme, isNavigationAllowed } from './navigationRule';

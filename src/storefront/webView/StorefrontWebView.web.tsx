@@ -1,7 +1,7 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HOME_ADDRESS } from '../constants';
+import { HOME_ADDRESS } from '../../constants';
 import { canEngineLoad, canOpenFromWindow } from './engineSchemes';
 import { hasScheme, isNavigationAllowed } from './navigationRule';
 import { type PageEvents, type WebViewController } from './webViewController';

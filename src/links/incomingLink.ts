@@ -1,5 +1,5 @@
 import { HOME_ADDRESS } from '../constants';
-import { isNavigationAllowed } from './navigationRule';
+import { isNavigationAllowed } from '../storefront/webView/navigationRule';
 
 /** A link the app was opened with; a new object for every arrival, so the same link twice loads twice. */
 export type IncomingLink = { readonly url: string };

@@ -1,7 +1,7 @@
 // A link another app opens the storefront with is followed only when it is an https address on the
 // shop's own host, without credentials; any other text is ignored, however it is dressed up.
 import { MAX_LINK_LENGTH, incomingLinkAddress } from './incomingLink';
-import * as navigationRule from './navigationRule';
+import * as navigationRule from '../storefront/webView/navigationRule';
 
 const HOME = 'https://shop.kelvora.com/';
 
