@@ -72,6 +72,7 @@ async function main() {
 async function checkBudget(app: string, bare: string, budget: number) {
   const started = Date.now();
   // Metro writes its shared cache by temporary file and rename, so two exports can run side by side.
+  // workaround: metro-shared-cache
   const [appExport, bareExport] = await Promise.all([exportOf(app), exportOf(bare)]);
   const { ratio, within } = bytecodeVerdict(appExport.bytecode, bareExport.bytecode, budget);
   console.log('Hermes bytecode (expo export --platform android), bytes');
@@ -126,6 +127,7 @@ async function exportOf(dir: string): Promise<Export> {
 }
 
 // Metro's source map has one section per module, and each module sits on its own lines of the bundle.
+// workaround: metro-source-map-sections
 async function packageBytes(dir: string): Promise<Map<string, number>> {
   const out = join(dir, 'dist-js');
   const flags = ['--no-bytecode', '--source-maps'];

@@ -17,6 +17,7 @@ const PHONE_INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
 export const CHROMIUM_SETTING = 'KELVORA_CHROMIUM';
 
 // Nothing the browser does on its own reaches the network; any host but the preview's is unknown.
+// workaround: chromium-offline
 const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',

@@ -238,6 +238,7 @@ describe('npm run preview', () => {
 });
 
 // Jest's React Native environment replaces fetch, so requests go through node:http.
+// workaround: jest-fetch
 function request(url: string, method = 'GET'): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const sent = httpRequest(url, { method }, (response) => {

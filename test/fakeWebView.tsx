@@ -30,6 +30,7 @@
 //   never inside the call: here when a test calls answerCommands() (test/render's settle() does).
 // - Loading the address the view shows replaces its history entry rather than adding one
 //   (Chromium's NavigationRequest::ShouldReplaceCurrentEntryForSameUrlNavigation).
+// workaround: webview-event-order
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 

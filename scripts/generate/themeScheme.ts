@@ -48,6 +48,7 @@ export function tonalSpotScheme(seed: number = SEED): Record<SchemeRole, string>
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0.0);
   const roles = Object.fromEntries(ROLES.map((role) => [role, hexFromArgb(scheme[role])]));
   // Paper dims its modal backdrop with the neutral-variant tone 20.
+  // workaround: paper-backdrop-tone
   roles.backdrop = hexFromArgb(scheme.neutralVariantPalette.tone(20));
   return roles as Record<SchemeRole, string>;
 }

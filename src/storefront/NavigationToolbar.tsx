@@ -41,6 +41,7 @@ export const NavigationToolbar = memo(function NavigationToolbar(props: Props) {
               onPress={onPress}
               // In a browser Paper shades the button while the pointer rests on it, so the one just
               // tapped kept a grey circle; a phone has no hover. The press ripple stays.
+              // workaround: paper-hover-web
               contentStyle={Platform.OS === 'web' ? styles.webButton : undefined}
             />
           </Tooltip>

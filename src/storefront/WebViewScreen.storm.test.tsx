@@ -666,6 +666,7 @@ function refreshControl(): { enabled: boolean; refreshing: boolean; onRefresh: (
 
 // Jest hands each test file its own copy of `process`; Node reports rejections to the real one,
 // which jest-circus keeps in its state.
+// workaround: jest-process-copy
 function realProcess(): NodeJS.EventEmitter {
   const key = Object.getOwnPropertySymbols(globalThis).find(
     (symbol) => symbol.description === 'JEST_STATE_SYMBOL',

@@ -57,6 +57,7 @@ test('the dialog offers "Cancel" as a text button, then "Exit" as a filled one',
   const order = screen.getAllByRole('button').filter((b) => b === cancel || b === exit);
   expect(order).toEqual([cancel, exit]);
   // Paper draws a button's fill and outline on the surface just around its touchable.
+  // workaround: paper-button-surface
   expect(styleOf(cancel.parent)).toMatchObject({ backgroundColor: 'transparent', borderWidth: 0 });
   expect(styleOf(screen.getByText('Cancel')).color).toBe(theme.colors.primary);
   expect(styleOf(exit.parent)).toMatchObject({ backgroundColor: theme.colors.primary });

@@ -19,6 +19,7 @@ import { hasScheme, isNavigationAllowed } from './navigationRule';
 import { type PageEvents, type WebViewController } from './webViewController';
 
 // The library's ref, with the loadUrl command that patches/react-native-webview adds to it.
+// workaround: webview-loadurl-patch
 type LibraryWebView = WebView<object> & { loadUrl(url: string): void };
 
 type Props = PageEvents & {
@@ -31,6 +32,7 @@ type Props = PageEvents & {
 // A page's video can be full screen over the app, and the back key must then leave full screen
 // rather than walk the history under it. Android gives the app no event for it, so a watcher in the
 // page reports it, signed with this launch's secret, which the page's other frames cannot read.
+// workaround: webview-bridge-shared
 const SECRET = makeSecret();
 const WATCH_FULL_SCREEN = fullScreenWatcher(SECRET);
 
@@ -43,6 +45,7 @@ export const StorefrontWebView = memo(
     const view = useRef<LibraryWebView>(null);
     const firstAddress = events.firstAddress ?? HOME_ADDRESS;
     // Kept from the latest event: Android has no query for the history, only its reports.
+    // workaround: webview-history
     const history = useRef({ canGoBack: false, canGoForward: false, url: firstAddress });
     // `spent`: the back key has left full screen since the user last touched the page. A page's
     // own scripts can run before the watcher (Android runs it when the page starts, not before its
@@ -52,6 +55,7 @@ export const StorefrontWebView = memo(
     // When the user last touched the page. A window the page opens is followed only within a
     // browser's tap allowance of that touch, once: the library keeps every window alive and reports
     // each later navigation of it, which its opener may start at any time without a tap.
+    // workaround: webview-open-window
     const lastTouch = useRef<number | null>(null);
     // A link the engine could not load, whose error page is to be stepped back over once the
     // engine has committed it; and the address of the entry the engine last committed.
@@ -60,6 +64,7 @@ export const StorefrontWebView = memo(
     const [renderer, setRenderer] = useState({ generation: 0, uri: firstAddress, gone: false });
 
     // Android forbids any further use of a web view whose page renderer is gone.
+    // workaround: webview-render-process-gone
     const command = async (run: (webView: LibraryWebView) => void): Promise<void> => {
       const webView = view.current;
       if (!webView || renderer.gone) throw new Error('The web view cannot take commands');
@@ -115,6 +120,7 @@ export const StorefrontWebView = memo(
       // Android reports the failure and commits the engine's error page as its own history entry,
       // in an order the library does not promise; the step back waits until that entry is the one
       // on screen, so it never leaves the page the user was on.
+      // workaround: webview-unsupported-scheme
       const stepBackOverUnloadable = (canGoBack: boolean) => {
         if (unloadable.current === null || committed.current !== unloadable.current) return;
         unloadable.current = null;
@@ -134,6 +140,7 @@ export const StorefrontWebView = memo(
           committed.current = nativeEvent.url;
           // Android also reports same-page history changes and the commit of a failed load here;
           // only a load still in flight is a page start.
+          // workaround: webview-event-order
           if (nativeEvent.loading) {
             unloadable.current = null;
             leftFullScreen();
@@ -153,6 +160,7 @@ export const StorefrontWebView = memo(
         onNavigationStateChange: remember,
         onError: (event: WebViewErrorEvent) => {
           // Without this the library draws its own error page over the app's.
+          // workaround: webview-error-page
           event.preventDefault();
           leftFullScreen();
           const { code, canGoBack, url } = event.nativeEvent;
@@ -163,6 +171,7 @@ export const StorefrontWebView = memo(
           // A link the engine cannot load got through (a redirect, or an answer later than the
           // library waits for). Like a refused link it is not the connection's fault: the page the
           // user was on comes back from behind the engine's error page.
+          // workaround: webview-unsupported-scheme
           unloadable.current = url;
           stepBackOverUnloadable(canGoBack);
         },
@@ -175,11 +184,13 @@ export const StorefrontWebView = memo(
         },
         // A link the engine cannot load, or a plain-http one the build forbids, would fail the page
         // as if the connection were lost; it does nothing instead, as a refused one does.
+        // workaround: webview-unsupported-scheme
         onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) =>
           isNavigationAllowed(url) && canEngineLoad(url) && !isCleartext(url),
         // target=_blank and window.open, which the engine lets through only on a tap: the same
         // rule, then the same web view, pages only. The library would otherwise hand the address
         // to whichever app claims it.
+        // workaround: webview-open-window
         onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
           const touched = lastTouch.current;
           if (touched === null || Date.now() - touched > WINDOW_TAP_ALLOWANCE_MS) return;
@@ -215,6 +226,7 @@ export const StorefrontWebView = memo(
         domStorageEnabled
         // Off, the engine's popup blocker refuses windows a script opens without a tap, as a
         // browser does; windows opened by a tap still reach onOpenWindow.
+        // workaround: webview-settings
         javaScriptCanOpenWindowsAutomatically={false}
         setSupportMultipleWindows
         scalesPageToFit={false}
@@ -232,10 +244,12 @@ export const StorefrontWebView = memo(
 );
 
 // Chromium's allowance for a popup after a tap (its transient user activation lasts 5 s).
+// workaround: chromium-user-activation
 const WINDOW_TAP_ALLOWANCE_MS = 5000;
 
 // Every navigation must reach the app's own rule: the library sends addresses outside this list
 // straight to other apps.
+// workaround: webview-origin-whitelist
 const ALL_ORIGINS = ['*'];
 
 const styles = StyleSheet.create({

@@ -171,6 +171,7 @@ function frameTracker(
     tellAtTop();
     // window.open: the same rule, then the same frame, as the Android web view does with new
     // windows. Replacing it skips the browser's popup blocker, so it asks for the tap itself.
+    // workaround: chromium-user-activation
     win.open = (url?: string | URL) => {
       if (!win.navigator.userActivation?.isActive) return null;
       const target = url === undefined ? '' : new URL(String(url), doc.baseURI).href;

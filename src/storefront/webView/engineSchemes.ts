@@ -4,6 +4,7 @@ import { uriScheme } from './navigationRule';
 // it handles inside the page; frames use data: and blob: and reach the rule with them, as they do
 // with any scheme but http, https and about. Any other scheme fails the main document with
 // ERROR_UNSUPPORTED_SCHEME, which would read as a lost connection.
+// workaround: webview-unsupported-scheme
 const ENGINE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
 const WINDOW_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 

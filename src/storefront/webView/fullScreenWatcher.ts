@@ -4,6 +4,7 @@
  * say which frame sent it, so the watcher signs its messages with a secret made at each launch. The
  * secret lives in the watcher's closure and in the text the app hands the engine, never on the
  * page's `window`; what the watcher calls it takes from the page as it finds it when it runs.
+ * workaround: webview-bridge-shared
  */
 const SIGNAL = 'kelvora:fullscreen:';
 
@@ -16,6 +17,7 @@ export function makeSecret(fill: (bytes: Uint8Array) => void = fillRandom): stri
 
 // Hermes has no crypto.getRandomValues. The page never sees a value of the app's Math.random, so it
 // has nothing to predict the secret from.
+// workaround: hermes-no-crypto
 function fillRandom(bytes: Uint8Array) {
   const crypto = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => void } }).crypto;
   if (crypto?.getRandomValues) {
