@@ -1,4 +1,5 @@
 // Lets Expo's config loader, which compiles this file alone, import the app's TypeScript modules.
+// workaround: expo-config-loader
 import 'tsx/cjs';
 
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
@@ -31,6 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Predictive back stays off (android:enableOnBackInvokedCallback="false"), as Android 16 would
       // turn it on for apps that target it: with it on, React Native's BackHandler has been seen to
       // receive no back key at all (facebook/react-native#58407), and the back key walks the page history.
+      // workaround: rn-predictive-back
       predictiveBackGestureEnabled: false,
       intentFilters: appLinkIntentFilters(homeAddress),
     },

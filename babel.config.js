@@ -5,6 +5,7 @@ module.exports = function (api) {
     env: {
       // Paper's index imports every component it has; this turns each named import into an import
       // of that one module, so release bundles carry only the components the app uses.
+      // workaround: paper-babel-themes
       production: {
         plugins: [['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }]],
       },

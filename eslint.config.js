@@ -6,6 +6,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', '.expo/*'] },
   {
     // Jest's module factories must require what they return.
+    // workaround: jest-require-in-factory
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -8,9 +8,13 @@ if (Number(process.versions.node.split('.')[0]) < 22) {
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // These packages ship modules Jest cannot load as they are, so Babel compiles them.
+  // workaround: jest-transform-esm
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-paper|react-native-webview|@material/material-color-utilities|fast-check|pure-rand))',
   ],
+  // app.config.ts loads tsx for Expo's config loader; Jest compiles the config's imports itself.
+  // workaround: expo-config-loader
   moduleNameMapper: { '^tsx/cjs$': '<rootDir>/config/tsxUnderJest.js' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
 };

@@ -10,8 +10,8 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, PHONE, findChromium } from '../e2e/harness';
-import { APP_DIR, STOREFRONT_DIR, exportWebBuild } from '../scripts/preview/build';
-import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+import { APP_DIR, STOREFRONT_DIR, exportWebBuild } from '../preview/build';
+import { startPreviewServer, type PreviewServer } from '../preview/server';
 import { optionsFrom, startTable, type Row, type Start } from './startFigures';
 
 const SPEEDS = [

@@ -4,9 +4,9 @@ import { accessSync, constants, copyFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Locator, type Page } from 'playwright-core';
 
-import { APP_DIR, STOREFRONT_DIR, runAppDir } from '../scripts/preview/build';
-import { startPreviewControl } from '../scripts/preview/control';
-import { startPreviewServer, type PreviewServer } from '../scripts/preview/server';
+import { APP_DIR, STOREFRONT_DIR, runAppDir } from '../preview/build';
+import { startPreviewControl } from '../preview/control';
+import { startPreviewServer, type PreviewServer } from '../preview/server';
 import { readPng } from '../scripts/pngImage';
 import { readmeScreenshotFile, runScreenshotFile } from './screenshots';
 
@@ -18,6 +18,7 @@ const PHONE_INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
 export const CHROMIUM_SETTING = 'KELVORA_CHROMIUM';
 
 // Nothing the browser does on its own reaches the network; any host but the preview's is unknown.
+// workaround: chromium-offline
 export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',

@@ -4,6 +4,7 @@
 //
 // Expo loads this file by its path (`plugins` in app.config.ts) and compiles it on its own; it may
 // import packages only, not other files of the app, which Expo's loader would not compile.
+// workaround: expo-config-loader
 import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 /** Gradle's names for the upload key's settings, each with the signing field it fills. */

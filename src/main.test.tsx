@@ -7,7 +7,7 @@ import { Animated, BackHandler, StatusBar } from 'react-native';
 import { loadPage } from '../test/fakePage';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
 import { pressSystemBack, styleOf } from '../test/render';
-import { EXIT_FULL_SCREEN } from './storefront/fullScreenWatcher';
+import { EXIT_FULL_SCREEN } from './storefront/webView/fullScreenWatcher';
 import { KelvoraApp } from './main';
 
 const HOME = 'https://kelvora.example/';

@@ -7,7 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { WHITE } from './constants';
 import { SplashScreen } from './splash/SplashScreen';
-import { useIncomingLink } from './storefront/useIncomingLink';
+import { useIncomingLink } from './links/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
 import { theme } from './theme/theme';
 

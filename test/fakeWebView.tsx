@@ -58,6 +58,7 @@
 // - A window opened with a user activation but no touch React Native sees: a TalkBack double tap,
 //   a key or a switch (an accessibility click). A tap inside a cross-origin frame gives that frame
 //   the activation and its window reaches onOpenWindow just the same (CC:86-112): `frameWindow`.
+// workaround: webview-event-order
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 

@@ -10,6 +10,7 @@ jest.mock('expo-constants', () => {
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // React Native's own stand-in for the native pull-to-refresh drops every prop; this one keeps them.
+// workaround: rn-refresh-control-mock
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
   const { createElement } = require('react');
   const requireNativeComponent =

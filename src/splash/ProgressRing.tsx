@@ -6,6 +6,7 @@ const TURN_MS = 1000;
 /**
  * An indeterminate ring with an exact stroke width: Paper's indicator ties its stroke to its size
  * (a tenth), and the system one cannot be given a width at all.
+ * workaround: paper-progress-stroke
  */
 export function ProgressRing({
   size,

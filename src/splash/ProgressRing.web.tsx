@@ -9,6 +9,7 @@ const ARC_START_DEG = -135;
  * The ring in a browser. Chromium rounds a 2.5 px border down to 2 px but keeps an SVG stroke's
  * width, and React Native for Web runs a looped native-driver animation only once; the browser's
  * own animation turns the arc for as long as the ring is shown.
+ * workaround: chromium-border-width, rnw-native-driver-loop
  */
 export function ProgressRing({
   size,

@@ -51,6 +51,7 @@ test('"Try Again" is a filled brand button with rounded corners and a refresh ic
   const button = screen.getByRole('button', { name: /Try Again/ });
   expect(button).toBeEnabled();
   // Paper draws the button's fill and corners on the surfaces just around its touchable.
+  // workaround: paper-button-surface
   const surfaces = [button, ...ancestors(button).slice(0, 3)].map(style);
   expect(surfaces).toContainEqual(expect.objectContaining({ backgroundColor: '#0F4C81' }));
   expect(surfaces).toContainEqual(expect.objectContaining({ borderRadius: 12, marginTop: 28 }));

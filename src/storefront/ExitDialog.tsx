@@ -14,6 +14,7 @@ const TITLE = 'Exit App?';
  * "Exit App?" over a dimmed backdrop. Only "Exit" closes the app; "Cancel", a tap on the backdrop
  * and the back key (Paper's dialog listens for it while open) keep the page. Memoised: the screen
  * renders on every progress event, and each render of a portal renders its host's content again.
+ * workaround: paper-dialog-back
  */
 export const ExitDialog = memo(function ExitDialog({ visible, onDismiss, onExit }: Props) {
   useCloseOnSystemBack(visible, onDismiss);

@@ -11,6 +11,7 @@ export const showsLoadingBar = (progress: number) => progress > 0 && progress < 
 /**
  * A row of its own above the page, not an overlay. Two plain views give the exact height and a
  * see-through track; Paper's bar animates between values and draws a track.
+ * workaround: paper-progress-bar
  */
 export const LoadingBar = memo(function LoadingBar({ progress }: { progress: number }) {
   return (
@@ -21,6 +22,7 @@ export const LoadingBar = memo(function LoadingBar({ progress }: { progress: num
       accessibilityValue={{ min: 0, max: 100, now: progress }}
       // React Native for Web drops accessibilityValue and writes these out; on Android React
       // Native folds them into the same accessibilityValue.
+      // workaround: rnw-accessibility-value
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={progress}

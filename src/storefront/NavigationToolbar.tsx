@@ -74,6 +74,7 @@ function ToolbarButton({ label, icon, size, onPress }: ButtonProps) {
         style={[styles.target, { width: target, height: target, borderRadius: target / 2 }]}
         // In a browser Paper shades the button while the pointer rests on it, so the one just
         // tapped kept a grey circle; a phone has no hover. The press ripple stays.
+        // workaround: paper-hover-web
         contentStyle={Platform.OS === 'web' ? styles.webButton : undefined}
       />
       {tooltip.shown ? <Tooltip title={label} anchor={tooltip.shown.anchor} /> : null}

@@ -19,7 +19,7 @@ import {
 } from '../../test/fakeWebView';
 import { renderWithProviders } from '../../test/render';
 import { HOME_ADDRESS } from '../constants';
-import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
+import { ERROR_UNSUPPORTED_SCHEME } from './webView/engineSchemes';
 import { WebViewScreen } from './WebViewScreen';
 
 const RUNS = 200;
@@ -699,6 +699,7 @@ function refreshControl(): { enabled: boolean; refreshing: boolean; onRefresh: (
 
 // Jest hands each test file its own copy of `process`; Node reports rejections to the real one,
 // which jest-circus keeps in its state.
+// workaround: jest-process-copy
 function realProcess(): NodeJS.EventEmitter {
   const key = Object.getOwnPropertySymbols(globalThis).find(
     (symbol) => symbol.description === 'JEST_STATE_SYMBOL',

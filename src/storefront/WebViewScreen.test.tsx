@@ -31,6 +31,7 @@ const errorView = () => screen.queryByTestId('connection-error-view');
 const loadingBar = () => screen.queryByTestId('loading-bar');
 // Jest's scroll view puts the refresh control inside itself, where Android wraps the scroll view
 // in it; either way it is read here whether or not the page is hidden from screen readers.
+// workaround: rn-jest-scroll-view
 const refreshControl = () => screen.getByTestId('pull-to-refresh', { includeHiddenElements: true });
 
 describe('the web view', () => {

@@ -6,15 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND_COLOR, HOME_ADDRESS, WHITE } from '../constants';
 import { ConnectionErrorView } from './ConnectionErrorView';
 import { ExitDialog } from './ExitDialog';
-import { type IncomingLink } from './incomingLink';
+import { type IncomingLink } from '../links/incomingLink';
 import { LoadingBar, showsLoadingBar } from './LoadingBar';
 import { NavigationToolbar } from './NavigationToolbar';
 import { PageArea } from './PageArea';
-import { StorefrontWebView } from './StorefrontWebView';
+import { StorefrontWebView } from './webView/StorefrontWebView';
 import { useBackKey } from './useBackKey';
 import { useConnectionReturn } from './useConnectionReturn';
 import { useKeyboardOverlap } from './useKeyboardOverlap';
-import { type WebViewController } from './webViewController';
+import { type WebViewController } from './webView/webViewController';
 
 /**
  * The shop's website in one web view for the app's whole life, framed by the brand strip, the

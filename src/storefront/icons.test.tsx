@@ -58,6 +58,7 @@ test('the error view shows Wi-Fi off at 60 in #EF5350 and Try Again with refresh
   );
   expect(glyphIn(screen, 'wifi-off').style).toMatchObject({ fontSize: 60, width: 60, color: '#EF5350' });
   // Paper's Button: its default test id is on the pressable that holds the icon and the label.
+  // workaround: rntl-paper-test-id
   const button = screen.getByTestId('button');
   expect(within(button).getByText('Try Again')).toBeTruthy();
   const refresh = glyphIn(within(button), 'refresh').style;

@@ -5,5 +5,6 @@ export function addSystemBackListener(listener: () => boolean): { remove(): void
   return BackHandler.addEventListener('hardwareBackPress', listener);
 }
 
+// workaround: paper-dialog-back
 /** Closes an open dialog on the system back action. On Android, Paper's Dialog already does. */
 export function useCloseOnSystemBack(_open: boolean, _close: () => void): void {}

@@ -19,6 +19,7 @@ export function addSystemBackListener(listener: () => boolean): { remove(): void
   };
 }
 
+// workaround: paper-dialog-back
 /** Closes an open dialog on the browser's Back, as Paper's Dialog does on the phone's back key. */
 export function useCloseOnSystemBack(open: boolean, close: () => void): void {
   const onBack = useEffectEvent(close);

@@ -8,7 +8,7 @@ import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWe
 import { pressSystemBack, renderStorefront, styleOf } from '../../test/render';
 import { theme } from '../theme/theme';
 import { useBackKey } from './useBackKey';
-import { type WebViewController } from './webViewController';
+import { type WebViewController } from './webView/webViewController';
 
 const HOME = 'https://kelvora.example/';
 
@@ -57,6 +57,7 @@ test('the dialog offers "Cancel" as a text button, then "Exit" as a filled one',
   const order = screen.getAllByRole('button').filter((b) => b === cancel || b === exit);
   expect(order).toEqual([cancel, exit]);
   // Paper draws a button's fill and outline on the surface just around its touchable.
+  // workaround: paper-button-surface
   expect(styleOf(cancel.parent)).toMatchObject({ backgroundColor: 'transparent', borderWidth: 0 });
   expect(styleOf(screen.getByText('Cancel')).color).toBe(theme.colors.primary);
   expect(styleOf(exit.parent)).toMatchObject({ backgroundColor: theme.colors.primary });

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { addSystemBackListener } from './systemBack';
-import { type WebViewController } from './webViewController';
+import { type WebViewController } from './webView/webViewController';
 
 /**
  * The system back action on the storefront never leaves it: it leaves a full-screen video, or steps

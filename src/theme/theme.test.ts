@@ -1,6 +1,6 @@
 // The theme is the tonal-spot scheme of the brand colour, generated at build time, with primary set
 // to the brand colour itself.
-import { schemeModuleSource, tonalSpotScheme } from '../../scripts/themeScheme';
+import { schemeModuleSource, tonalSpotScheme } from '../../scripts/generate/themeScheme';
 import { BRAND_COLOR } from '../constants';
 import { schemeColors } from './schemeColors';
 import { theme } from './theme';

@@ -42,6 +42,7 @@ export const theme: MD3Theme = {
     onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
     backdrop: withAlpha(scheme.backdrop, 0.4),
     // Paper's MD3 colours predate the surface-container roles; its elevation levels stand for them.
+    // workaround: paper-md3-surfaces
     elevation: {
       level0: 'transparent',
       level1: scheme.surfaceContainerLow,

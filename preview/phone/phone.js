@@ -1,0 +1,218 @@
+// The preview's page, at the end of the web build's index.html in place of the app's bundle. In a
+// desktop window it shows the app in a phone-sized frame, with the back key, the soft keyboard's
+// switch and the switch for the dropped connection of "Order history" beside it; in a phone-sized
+// window, and inside the frame, it starts the app as it is.
+(function () {
+  // The phone with its bezel, the controls' column with its gap, and the desk's padding (phone.css).
+  const PHONE_WIDTH = 436;
+  const PHONE_HEIGHT = 939;
+  const CONTROLS_WIDTH = 240 + 32;
+  const DESK_PADDING = 24;
+  // A desktop window: a mouse, and room for the phone beside its controls. A phone's browser and
+  // DevTools' device mode report a coarse pointer without hover.
+  const DESKTOP = '(hover: hover) and (pointer: fine) and (min-width: 600px)';
+  // A phone's soft keyboard, over the bottom of the screen (phone.css draws it this high). The app
+  // reads where its top edge lies from this mark on its frame element (its watchKeyboard.web.ts).
+  const SCREEN_HEIGHT = 915;
+  const KEYBOARD_HEIGHT = 300;
+  const KEYBOARD_TOP_ATTRIBUTE = 'data-keyboard-top';
+  const KEYBOARD_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+
+  const bundle = document.currentScript.getAttribute('data-app');
+  const framed = window.top !== window;
+
+  if (framed) {
+    const frame = window.frameElement;
+    if (frame && frame.hasAttribute('data-phone-screen')) {
+      document.documentElement.classList.add('kelvora-phone-screen');
+    }
+    startApp();
+    return;
+  }
+  const desktop = window.matchMedia(DESKTOP);
+  // The frame or the full window is chosen once per load; crossing over starts again in the other.
+  desktop.addEventListener('change', function () {
+    window.location.reload();
+  });
+  if (desktop.matches) showPhone();
+  else startApp();
+
+  function startApp() {
+    const script = document.createElement('script');
+    script.src = bundle;
+    document.body.appendChild(script);
+  }
+
+  function showPhone() {
+    document.documentElement.classList.add('kelvora-phone-frame');
+    const desk = element('main', { class: 'phone-desk' });
+    const slot = element('div', { class: 'phone-slot' });
+    const phone = element('div', { class: 'phone' });
+    const screen = element('div', { class: 'phone-screen' });
+    // The app's address with its query and fragment, so ?link= reaches the app.
+    const app = element('iframe', {
+      title: 'kelvora',
+      'data-phone-screen': '',
+      src: window.location.pathname + window.location.search + window.location.hash,
+    });
+    const keyboard = softKeyboard();
+    screen.appendChild(app);
+    screen.appendChild(keyboard);
+    phone.appendChild(screen);
+    slot.appendChild(phone);
+    desk.appendChild(slot);
+    desk.appendChild(controls(keyboardSwitch(app, keyboard)));
+    document.body.appendChild(desk);
+    const fit = function () {
+      fitPhone(desk);
+    };
+    fit();
+    window.addEventListener('resize', fit);
+  }
+
+  function fitPhone(desk) {
+    const scale = Math.max(0.4, Math.min(1, (window.innerHeight - 2 * DESK_PADDING) / PHONE_HEIGHT));
+    document.documentElement.style.setProperty('--phone-scale', String(scale));
+    // Centred, the phone needs a controls' column on each side.
+    const sideBySide = PHONE_WIDTH * scale + 2 * CONTROLS_WIDTH + 2 * DESK_PADDING <= window.innerWidth;
+    desk.classList.toggle('stacked', !sideBySide);
+  }
+
+  function controls(keyboard) {
+    const aside = element('aside', { class: 'phone-controls' });
+    const title = element('h1', {});
+    title.textContent = 'kelvora preview';
+    const back = element('button', { type: 'button' });
+    back.textContent = 'Back key';
+    // The browser's own Back: one step back in the tab's history, the app's frames included. As on
+    // the phone, a keyboard that is up goes down first.
+    back.addEventListener('click', function () {
+      if (keyboard.up()) keyboard.set(false);
+      else window.history.back();
+    });
+    const backHint = element('p', {});
+    backHint.textContent = "The phone's back key; the browser's Back button does the same.";
+
+    const label = element('label', {});
+    const dropped = element('input', { type: 'checkbox', role: 'switch', disabled: '' });
+    const text = element('span', {});
+    text.textContent = 'Drop the connection of "Order history"';
+    label.appendChild(dropped);
+    label.appendChild(text);
+    const droppedHint = element('p', {});
+    droppedHint.textContent = 'Enter in the terminal switches it too.';
+    watchDropping(dropped, droppedHint);
+
+    [title, back, backHint, label, droppedHint, keyboard.label, keyboard.hint].forEach(function (each) {
+      aside.appendChild(each);
+    });
+    return aside;
+  }
+
+  // The phone's keyboard comes up when a field is tapped; the desktop has none, so the switch
+  // raises a stand-in over the screen and tells the app where its top edge lies, as Android does.
+  function keyboardSwitch(app, keyboard) {
+    const label = element('label', {});
+    const input = element('input', { type: 'checkbox', role: 'switch' });
+    const text = element('span', {});
+    text.textContent = 'Keyboard';
+    label.appendChild(input);
+    label.appendChild(text);
+    const hint = element('p', {});
+    hint.textContent = "The phone's keyboard, over the bottom of the screen: tap a field first.";
+    function set(up) {
+      input.checked = up;
+      keyboard.classList.toggle('up', up);
+      if (up) app.setAttribute(KEYBOARD_TOP_ATTRIBUTE, String(SCREEN_HEIGHT - KEYBOARD_HEIGHT));
+      else app.removeAttribute(KEYBOARD_TOP_ATTRIBUTE);
+    }
+    // The click on the switch takes the focus from the app's field; the phone's keyboard keeps it.
+    label.addEventListener('mousedown', function (event) {
+      event.preventDefault();
+    });
+    input.addEventListener('change', function () {
+      set(input.checked);
+    });
+    return {
+      label: label,
+      hint: hint,
+      set: set,
+      up: function () {
+        return input.checked;
+      },
+    };
+  }
+
+  function softKeyboard() {
+    const keyboard = element('div', { class: 'phone-keyboard', 'aria-hidden': 'true' });
+    KEYBOARD_ROWS.concat([' ']).forEach(function (keys) {
+      const row = element('div', { class: 'phone-keyboard-row' });
+      keys.split('').forEach(function (key) {
+        const cap = element('span', { class: key === ' ' ? 'space' : '' });
+        cap.textContent = key;
+        row.appendChild(cap);
+      });
+      keyboard.appendChild(row);
+    });
+    return keyboard;
+  }
+
+  // The switch talks to the preview's control (preview/control.ts), whose address and
+  // key the preview writes beside this page when it starts.
+  function watchDropping(input, hint) {
+    let control = null;
+    // One request at a time, and only the last one's answer shown: a read that was asked before
+    // a tap must not turn the switch back while the tap's change is on its way.
+    let queue = Promise.resolve();
+    let latest = 0;
+    function ask(body) {
+      if (!control) return;
+      body.key = control.key;
+      const mine = ++latest;
+      queue = queue
+        .then(function () {
+          return fetch(control.url, { method: 'POST', body: JSON.stringify(body) });
+        })
+        .then(function (response) {
+          if (!response.ok) throw new Error('control answered ' + response.status);
+          return response.json();
+        })
+        .then(function (state) {
+          if (mine === latest) show(state);
+        }, unavailable);
+    }
+    function show(state) {
+      input.disabled = false;
+      input.checked = state.dropping === true;
+    }
+    function unavailable() {
+      input.disabled = true;
+      hint.textContent = 'Start the preview with npm run preview to use this switch.';
+    }
+    function refresh() {
+      ask({});
+    }
+    fetch('/phone/control.json', { cache: 'no-store' })
+      .then(function (response) {
+        if (!response.ok) throw new Error('no control');
+        return response.json();
+      })
+      .then(function (found) {
+        control = found;
+        refresh();
+      }, unavailable);
+    input.addEventListener('change', function () {
+      ask({ dropping: input.checked });
+    });
+    // Enter in the terminal switches it too; the page catches up when it is looked at again.
+    window.addEventListener('focus', refresh);
+  }
+
+  function element(tag, attributes) {
+    const made = document.createElement(tag);
+    Object.keys(attributes).forEach(function (name) {
+      made.setAttribute(name, attributes[name]);
+    });
+    return made;
+  }
+})();

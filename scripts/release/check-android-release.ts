@@ -1,0 +1,478 @@
+// Generates the Android project the way a release build starts (`expo prebuild`) and the Hermes
+// bundle (`expo export`) in a temporary copy of the app, then checks what would ship.
+// Run with `npm run check:android`; exits non-zero with one line per failed check.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { versionCodeOf } from '../../config/version';
+import { version as APP_VERSION } from '../../package.json';
+import { WHITE } from '../../src/theme/colors';
+import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../../plugins/withReleaseSigning';
+import { CASES, groovyEnvironment, signingFaults } from './gradleSigning';
+import { ICON_FONT_FAMILY } from '../generate/iconFont';
+import { readPng, type Image } from '../pngImage';
+import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../tempProject';
+
+const HOME_ADDRESS = 'https://shop.kelvora.com/';
+const APP_LABEL = 'kelvora';
+// The internet, and the network's state, which tells the app when the connection comes back.
+const REQUESTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
+// Written out here rather than imported from config/android.ts, so that an entry taken out of the
+// config by mistake fails this check; the check also fails an entry the config adds and this lacks.
+const MUST_BE_BLOCKED = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const ICON_FONT_FILE = `${ICON_FONT_FAMILY}.ttf`;
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Check = { name: string; run: () => Promise<string> | string };
+
+class CheckFailed extends Error {}
+
+function expect(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new CheckFailed(message);
+}
+
+async function main() {
+  const dir = copyProject('kelvora-release-');
+  const android = join(dir, 'android');
+  const res = join(android, 'app', 'src', 'main', 'res');
+  const env = { KELVORA_HOME_URL: HOME_ADDRESS };
+  let failed = 0;
+  try {
+    console.log(`prebuild and export in ${dir} with KELVORA_HOME_URL=${HOME_ADDRESS}`);
+    const prebuildMs = await runExpo(dir, ['prebuild', '--platform', 'android', '--no-install'], env);
+    const exportArgs = ['export', '--platform', 'android', '--output-dir', join(dir, 'dist')];
+    const exportMs = await runExpo(dir, exportArgs, env);
+    console.log(`prebuild ${seconds(prebuildMs)}, export ${seconds(exportMs)}\n`);
+
+    const main = await manifestAt(android, 'main');
+    const application = main.manifest.application?.[0];
+    const strings = await resources(join(res, 'values', 'strings.xml'), 'string');
+    const buildGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    const gradle = (path: string) => {
+      try {
+        const { open, close } = gradleBlock(buildGradle, path);
+        return buildGradle.slice(open, close);
+      } catch (error) {
+        throw new CheckFailed((error as Error).message);
+      }
+    };
+
+    const checks: Check[] = [
+      {
+        name: 'permissions: only INTERNET and ACCESS_NETWORK_STATE are requested by the main manifest',
+        run: async () => {
+          const requested = permissions(main).filter((p) => !p.removed).map((p) => p.name);
+          expect(
+            [...requested].sort().join() === REQUESTED_PERMISSIONS.join(),
+            `the main manifest requests ${requested.join(', ') || 'nothing'}`,
+          );
+          const sdk23 = main.manifest['uses-permission-sdk-23'] ?? [];
+          expect(sdk23.length === 0, 'the main manifest has uses-permission-sdk-23 entries');
+          const debug = permissions(await manifestAt(android, 'debug')).map((p) => short(p.name));
+          const added = debug.join(', ') || 'nothing';
+          return `requested: ${requested.map(short).join(', ')}; the debug manifest adds ${added} (not in release builds)`;
+        },
+      },
+      {
+        name: 'permissions: camera, microphone, location, storage, overlay and vibration are removed from the merge',
+        run: () => {
+          const removed = new Set(permissions(main).filter((p) => p.removed).map((p) => p.name));
+          const missing = MUST_BE_BLOCKED.filter((p) => !removed.has(p));
+          expect(missing.length === 0, `no tools:node="remove" entry for ${missing.join(', ')}`);
+          const unlisted = [...removed].filter((p) => !MUST_BE_BLOCKED.includes(p));
+          expect(unlisted.length === 0, `removed but not in this check's list: ${unlisted.join(', ')}`);
+          return `tools:node="remove": ${[...removed].map(short).join(', ')}`;
+        },
+      },
+      {
+        name: 'permissions: every permission a linked library declares is one the app requests or removed',
+        run: () => {
+          const removed = new Set(permissions(main).filter((p) => p.removed).map((p) => p.name));
+          const declared = libraryPermissions();
+          const leaking = declared.filter((d) => !REQUESTED_PERMISSIONS.includes(d.name) && !removed.has(d.name));
+          expect(
+            leaking.length === 0,
+            `would be merged in: ${leaking.map((d) => `${short(d.name)} (${d.library})`).join(', ')}`,
+          );
+          const seen = declared.map((d) => `${short(d.name)} (${d.library})`).join(', ') || 'none';
+          return (
+            `library manifests in node_modules declare: ${seen}. ` +
+            "Gradle's manifest merge cannot run without the Android SDK; the AARs fetched from Maven at " +
+            'build time are not seen here'
+          );
+        },
+      },
+      {
+        name: 'cleartext traffic: not allowed by the release (main) manifest',
+        run: async () => {
+          const cleartext = application?.$['android:usesCleartextTraffic'];
+          expect(cleartext === undefined || cleartext === 'false', `usesCleartextTraffic="${cleartext}"`);
+          const securityConfig = (application?.$ as Record<string, string> | undefined)?.[
+            'android:networkSecurityConfig'
+          ];
+          expect(securityConfig === undefined, `a networkSecurityConfig is set: ${securityConfig}`);
+          const debugOnly = await Promise.all(
+            ['debug', 'debugOptimized'].map(async (variant) => {
+              const manifest = await manifestAt(android, variant);
+              const value = manifest?.manifest.application?.[0]?.$['android:usesCleartextTraffic'];
+              return `${variant}: ${value ?? 'unset'}`;
+            }),
+          );
+          return `main: ${cleartext ?? 'unset'}; ${debugOnly.join(', ')} (for Metro, not in release builds)`;
+        },
+      },
+      {
+        name: 'native code: arm64-v8a only',
+        run: () => {
+          const value = gradleProperty(android, 'reactNativeArchitectures');
+          expect(value === 'arm64-v8a', `reactNativeArchitectures=${value}`);
+          return `reactNativeArchitectures=${value}`;
+        },
+      },
+      {
+        name: `app label: "${APP_LABEL}"`,
+        run: () => {
+          const label = application?.$['android:label'];
+          expect(label === '@string/app_name', `android:label="${label}"`);
+          expect(strings.app_name === APP_LABEL, `app_name is "${strings.app_name}"`);
+          return `android:label=@string/app_name, app_name="${strings.app_name}"`;
+        },
+      },
+      {
+        name: 'theme: light, with no night resources that turn it dark',
+        run: async () => {
+          const styles = await readStyles(join(res, 'values', 'styles.xml'));
+          const parent = styles.AppTheme ?? '';
+          const uiStyle = strings.expo_system_ui_user_interface_style;
+          // A DayNight parent is held at day by expo-system-ui, which reads this string at start.
+          expect(
+            /\.Light\b/.test(parent) || (/DayNight/.test(parent) && uiStyle === 'light'),
+            `AppTheme's parent is ${parent || 'missing'} and expo_system_ui_user_interface_style is ${uiStyle}`,
+          );
+          expect(isDependency('expo-system-ui'), 'expo-system-ui is not a dependency: nothing holds DayNight at day');
+          const night = nightOverrides(res);
+          expect(night.length === 0, `night resources override ${night.join(', ')}`);
+          return (
+            `AppTheme parent ${parent}, expo_system_ui_user_interface_style=${uiStyle}, ` +
+            'expo-system-ui linked, no values-night overrides'
+          );
+        },
+      },
+      {
+        name: 'layout direction: RTL off',
+        run: () => {
+          const rtl = application?.$['android:supportsRtl'];
+          expect(rtl === 'false', `android:supportsRtl="${rtl}"`);
+          return 'android:supportsRtl="false" on <application>';
+        },
+      },
+      {
+        name: 'signing: release is signed with the upload key from KELVORA_UPLOAD_*, never the debug key',
+        run: () => {
+          const release = gradle('android.buildTypes.release');
+          const used = release.match(/\bsigningConfig\s+\S+/g) ?? [];
+          expect(
+            used.length === 1 && used[0] === 'signingConfig signingConfigs.release',
+            `buildTypes.release has ${used.join(', ') || 'no signingConfig'}`,
+          );
+          const debug = gradle('android.buildTypes.debug').match(/\bsigningConfig\s+\S+/g) ?? [];
+          expect(debug.join() === 'signingConfig signingConfigs.debug', `buildTypes.debug has ${debug.join(', ')}`);
+          const config = gradle('android.signingConfigs.release');
+          const reads = [
+            `def uploadStoreFile = kelvoraUploadSetting('${UPLOAD_SETTINGS.storeFile}')`,
+            'if (uploadStoreFile) storeFile file(kelvoraHomePath(uploadStoreFile))',
+            ...(['storePassword', 'keyAlias', 'keyPassword'] as const).map(
+              (field) => `${field} kelvoraUploadSetting('${UPLOAD_SETTINGS[field]}')`,
+            ),
+          ];
+          const lines = config.split('\n').map((line) => line.trim()).filter(Boolean);
+          expect(
+            lines.length === reads.length && reads.every((line) => lines.includes(line)),
+            `signingConfigs.release is not the four KELVORA_UPLOAD_ settings:\n${config}`,
+          );
+          const reader = /def value = System\.getenv\(name\) \?: project\.findProperty\(name\)\s+return value \? value/;
+          expect(reader.test(buildGradle), 'kelvoraUploadSetting does not read the environment, then Gradle properties');
+          const hook =
+            `tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn ${UPLOAD_KEY_CHECK_TASK} }`;
+          expect(buildGradle.includes(hook), `release builds do not run ${UPLOAD_KEY_CHECK_TASK} first`);
+          const keystores = readdirSync(join(android, 'app')).filter((f) => /\.(jks|keystore|p12)$/.test(f));
+          expect(keystores.join() === 'debug.keystore', `key stores in android/app: ${keystores.join(', ')}`);
+          return (
+            'buildTypes.release: signingConfigs.release, read from ' +
+            `${Object.values(UPLOAD_SETTINGS).join(', ')} (environment, then ~/.gradle/gradle.properties); ` +
+            `preReleaseBuild depends on ${UPLOAD_KEY_CHECK_TASK}; buildTypes.debug: signingConfigs.debug; ` +
+            'only debug.keystore in android/app'
+          );
+        },
+      },
+      {
+        name: 'signing: what each build is signed with, its Gradle code run by Groovy on a stand-in for the DSL',
+        run: async () => {
+          const env = groovyEnvironment();
+          expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
+          const faults = await signingFaults(buildGradle, env);
+          expect(faults.length === 0, faults.join('; '));
+          return `${CASES.map((c) => c.name).join('; ')}. Gradle itself, AGP and a real key store are not run here`;
+        },
+      },
+      {
+        name: `version: name and code from package.json (${APP_VERSION})`,
+        run: () => {
+          const defaults = gradle('android.defaultConfig');
+          const code = defaults.match(/^\s*versionCode (\d+)$/m)?.[1];
+          const name = defaults.match(/^\s*versionName "([^"]*)"$/m)?.[1];
+          const expected = versionCodeOf(APP_VERSION);
+          expect(code === String(expected), `versionCode ${code}, expected ${expected}`);
+          expect(name === APP_VERSION, `versionName "${name}", expected "${APP_VERSION}"`);
+          return `versionCode ${code}, versionName "${name}"`;
+        },
+      },
+      {
+        name: `app links: one verified https intent filter, for ${new URL(HOME_ADDRESS).hostname} only`,
+        run: () => {
+          const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+          expect(activity !== undefined, 'no .MainActivity');
+          const filters = (activity['intent-filter'] ?? []).filter((f) =>
+            (f.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+          );
+          expect(filters.length === 1, `${filters.length} VIEW intent filters on .MainActivity`);
+          const filter = filters[0]!;
+          const names = (items: { $: Record<string, string> }[] | undefined) =>
+            (items ?? []).map((item) => item.$['android:name']!).sort();
+          expect(filter.$?.['android:autoVerify'] === 'true', `android:autoVerify="${filter.$?.['android:autoVerify']}"`);
+          expect(names(filter.action).join() === 'android.intent.action.VIEW', `actions ${names(filter.action)}`);
+          const categories = names(filter.category).join();
+          const wanted = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
+          expect(categories === wanted, `categories ${categories}`);
+          const data = (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
+          const host = new URL(HOME_ADDRESS).hostname;
+          expect(
+            JSON.stringify(data) === JSON.stringify([{ 'android:scheme': 'https', 'android:host': host }]),
+            `data ${JSON.stringify(data)}`,
+          );
+          return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${host} (any path), from KELVORA_HOME_URL`;
+        },
+      },
+      {
+        name: 'back key: predictive back off, so the back key reaches the app',
+        run: () => {
+          const value = (application?.$ as Record<string, string> | undefined)?.['android:enableOnBackInvokedCallback'];
+          expect(value === 'false', `android:enableOnBackInvokedCallback="${value}"`);
+          return 'android:enableOnBackInvokedCallback="false" on <application>';
+        },
+      },
+      {
+        name: 'resources: English only',
+        run: () => {
+          const lines = gradle('android.defaultConfig').match(/^\s*resourceConfigurations\b.*$/gm) ?? [];
+          const line = lines.map((l) => l.trim()).join('; ');
+          expect(line === 'resourceConfigurations += ["en"]', `defaultConfig has ${line || 'no resourceConfigurations'}`);
+          return `defaultConfig: ${line}`;
+        },
+      },
+      {
+        name: 'launcher icon: generated from assets/logo.png',
+        run: () => {
+          const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+          expect(
+            adaptive.includes('@mipmap/ic_launcher_foreground'),
+            'the adaptive icon does not use ic_launcher_foreground',
+          );
+          const files = DENSITIES.flatMap((d) =>
+            ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map((n) => `mipmap-${d}/${n}.webp`),
+          );
+          const missing = files.filter((f) => !existsSync(join(res, f)));
+          expect(missing.length === 0, `missing ${missing.join(', ')}`);
+          const foreground = readPng(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
+          const match = matchesLogo(foreground, { x: 0, y: 0, size: foreground.width });
+          expect(match >= 0.95, `the foreground matches the logo at ${percent(match)} of sampled points`);
+          return `${files.length} icon files; the xxxhdpi foreground matches the logo at ${percent(match)} of points`;
+        },
+      },
+      {
+        name: 'native splash: assets/logo.png on white',
+        run: async () => {
+          const colors = await resources(join(res, 'values', 'colors.xml'), 'color');
+          expect(
+            colors.splashscreen_background?.toUpperCase() === WHITE,
+            `splashscreen_background is ${colors.splashscreen_background}`,
+          );
+          const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+          expect(
+            styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>'),
+            'the splash theme does not show @drawable/splashscreen_logo',
+          );
+          const missing = DENSITIES.filter((d) => !existsSync(join(res, `drawable-${d}`, 'splashscreen_logo.png')));
+          expect(missing.length === 0, `no splashscreen_logo.png for ${missing.join(', ')}`);
+          const splash = readPng(join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'));
+          const box = opaqueBox(splash);
+          expect(box !== null, 'the splash image is fully transparent');
+          const match = matchesLogo(splash, box);
+          expect(match >= 0.95, `the splash image matches the logo at ${percent(match)} of sampled points`);
+          const size = `${box.size} px of ${splash.width} px at xxxhdpi`;
+          return `splashscreen_background ${WHITE}; logo ${size}, matching at ${percent(match)} of points`;
+        },
+      },
+      {
+        name: 'icon font: embedded in the APK, so the icons draw from the first frame',
+        run: () => {
+          const embedded = join(android, 'app', 'src', 'main', 'assets', 'fonts', ICON_FONT_FILE);
+          expect(existsSync(embedded), `no ${ICON_FONT_FILE} in app/src/main/assets/fonts`);
+          const source = join(PROJECT_ROOT, 'assets', 'fonts', ICON_FONT_FILE);
+          const same = readFileSync(embedded).equals(readFileSync(source));
+          expect(same, `the embedded ${ICON_FONT_FILE} differs from assets/fonts/${ICON_FONT_FILE}`);
+          return `app/src/main/assets/fonts/${ICON_FONT_FILE} is assets/fonts/${ICON_FONT_FILE}`;
+        },
+      },
+      {
+        name: 'bundle: the export holds Hermes bytecode',
+        run: () => {
+          const bundles = join(dir, 'dist', '_expo', 'static', 'js', 'android');
+          const hbc = existsSync(bundles) ? readdirSync(bundles).filter((f) => f.endsWith('.hbc')) : [];
+          expect(hbc.length === 1, `expected one .hbc bundle, found ${hbc.length}`);
+          const bytes = readFileSync(join(bundles, hbc[0]!));
+          expect(bytes.subarray(0, 8).equals(HERMES_MAGIC), `${hbc[0]} does not start with the Hermes magic`);
+          return `${hbc[0]}: ${bytes.length.toLocaleString('en-US')} bytes, Hermes magic present`;
+        },
+      },
+    ];
+
+    for (const check of checks) {
+      try {
+        console.log(`ok    ${check.name}\n      ${await check.run()}`);
+      } catch (error) {
+        if (!(error instanceof CheckFailed)) throw error;
+        failed++;
+        console.log(`FAIL  ${check.name}: ${error.message}`);
+      }
+    }
+    console.log(`\n${checks.length - failed} passed, ${failed} failed`);
+  } finally {
+    removeProject(dir);
+  }
+  process.exitCode = failed === 0 ? 0 : 1;
+}
+
+async function manifestAt(android: string, variant: string): Promise<Manifest> {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(android, 'app', 'src', variant, 'AndroidManifest.xml'),
+  );
+}
+
+function permissions(manifest: Manifest): { name: string; removed: boolean }[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((p) => ({
+    name: p.$['android:name'],
+    removed: (p.$ as Record<string, string>)['tools:node'] === 'remove',
+  }));
+}
+
+// What Gradle would merge from the libraries that ship their Android sources in node_modules.
+function libraryPermissions(): { name: string; library: string }[] {
+  const found: { name: string; library: string }[] = [];
+  const modules = join(PROJECT_ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@') ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`) : [entry],
+  );
+  for (const library of packages) {
+    const path = join(modules, library, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const xml = readFileSync(path, 'utf8');
+    for (const match of xml.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*android:name="([^"]+)"/g)) {
+      found.push({ name: match[1]!, library });
+    }
+  }
+  return found;
+}
+
+async function resources(path: string, kind: 'string' | 'color'): Promise<Record<string, string>> {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path });
+  const items = xml.resources[kind] ?? [];
+  return Object.fromEntries(items.map((item) => [item.$.name, item._ ?? '']));
+}
+
+async function readStyles(path: string): Promise<Record<string, string>> {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path });
+  return Object.fromEntries((xml.resources.style ?? []).map((s) => [s.$.name, s.$.parent ?? '']));
+}
+
+function nightOverrides(res: string): string[] {
+  return readdirSync(res)
+    .filter((folder) => /(^|-)night(-|$)/.test(folder))
+    .flatMap((folder) =>
+      readdirSync(join(res, folder)).flatMap((file) => {
+        const xml = readFileSync(join(res, folder, file), 'utf8');
+        const names = [...xml.matchAll(/<(style|color|item)\s[^>]*name="([^"]+)"/g)].map((m) => m[2]!);
+        return file.endsWith('.xml') ? names.map((n) => `${folder}/${n}`) : [`${folder}/${file}`];
+      }),
+    );
+}
+
+function gradleProperty(android: string, key: string): string | undefined {
+  const text = readFileSync(join(android, 'gradle.properties'), 'utf8');
+  return text.match(new RegExp(`^${key}=(.*)$`, 'm'))?.[1]?.trim();
+}
+
+function isDependency(name: string): boolean {
+  const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
+  return name in (pkg.dependencies ?? {}) && existsSync(join(PROJECT_ROOT, 'node_modules', name, 'android'));
+}
+
+const GRID = 24;
+const TOLERANCE = 40;
+
+/** The share of grid points at which the square `box` of `image` shows the colour of the logo. */
+function matchesLogo(image: Image, box: { x: number; y: number; size: number }): number {
+  const logo = readPng(join(PROJECT_ROOT, 'assets', 'logo.png'));
+  let same = 0;
+  for (let gy = 0; gy < GRID; gy++) {
+    for (let gx = 0; gx < GRID; gx++) {
+      const [u, v] = [(gx + 0.5) / GRID, (gy + 0.5) / GRID];
+      const a = logo.pixel(Math.floor(u * logo.width), Math.floor(v * logo.height));
+      const b = image.pixel(box.x + Math.floor(u * box.size), box.y + Math.floor(v * box.size));
+      if (b[3] > 200 && [0, 1, 2].every((c) => Math.abs(a[c]! - b[c]!) <= TOLERANCE)) same++;
+    }
+  }
+  return same / (GRID * GRID);
+}
+
+// The square that holds every visible pixel of an image padded with transparency.
+function opaqueBox(image: Image): { x: number; y: number; size: number } | null {
+  let [left, top, right, bottom] = [image.width, image.height, -1, -1];
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (image.pixel(x, y)[3] > 0) {
+        [left, right] = [Math.min(left, x), Math.max(right, x)];
+        [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
+      }
+    }
+  }
+  return right < 0 ? null : { x: left, y: top, size: Math.max(right - left, bottom - top) + 1 };
+}
+
+const short = (permission: string) => permission.replace('android.permission.', '');
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const percent = (share: number) => `${Math.round(share * 100)} %`;
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
