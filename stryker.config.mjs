@@ -19,6 +19,8 @@ export default {
         ...jestConfig.testPathIgnorePatterns,
         // Tools and their tests: they start servers, CLIs and builds, and none of them is mutated.
         '<rootDir>/scripts/',
+        '<rootDir>/preview/',
+        '<rootDir>/bench/',
         // Tests that run the Expo CLI, Gradle's Groovy or a server load.
         '\\.build\\.test\\.tsx?$',
         '\\.load\\.test\\.tsx?$',
@@ -51,7 +53,7 @@ export default {
     'ios',
     'dist',
     'docs',
-    'demo',
+    'preview',
     'e2e',
     'bench',
     'reports',
