@@ -685,7 +685,10 @@ describe('what the engine sends besides a plain load', () => {
   test('pushState while the page loads is no new page: a video full screen keeps the back key', async () => {
     await renderStorefront();
     await act(async () => load());
-    const page = productLoading();
+    let page!: FakePage;
+    await act(async () => {
+      page = productLoading();
+    });
     await act(async () => {
       page.enterFullScreen();
       fire.pushState(`${PRODUCT}?colour=red`);
