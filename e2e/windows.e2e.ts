@@ -22,6 +22,8 @@ async function onOffers(): Promise<{ app: App; popups: string[] }> {
   app.context.on('page', (page) => popups.push(page.url()));
   const frame = await waitForPage(app.page, /\/shop\/offers\.html$/);
   await frame.frameLocator('#ad').locator('#ad-link').waitFor();
+  // The linked page loads beneath the splash, where it takes no tap and no key.
+  await app.page.getByText('Online Shopping & E-Commerce').waitFor({ state: 'detached' });
   return { app, popups };
 }
 
