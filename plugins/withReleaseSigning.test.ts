@@ -2,7 +2,9 @@
 // never with the debug key; debug builds keep the debug key. Checked on the app/build.gradle of the
 // Expo template that `expo prebuild` starts from.
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, signReleaseWithUploadKey } from './withReleaseSigning';
 
@@ -128,8 +130,20 @@ describe('a build.gradle not shaped like the template', () => {
 
 describe('the upload key and its passwords', () => {
   const root = join(__dirname, '..');
+  // A repository of its own reads the checkout's .gitignore, so the check also runs in a copy of
+  // the files without their .git (the mutation run's sandbox).
+  let gitDir = '';
+  beforeAll(() => {
+    const repo = mkdtempSync(join(tmpdir(), 'kelvora-ignore-'));
+    execFileSync('git', ['init', '--quiet', repo]);
+    gitDir = join(repo, '.git');
+  });
+  afterAll(() => rmSync(dirname(gitDir), { recursive: true, force: true }));
   const ignored = (file: string) =>
-    execFileSync('git', ['check-ignore', '--no-index', '--verbose', file], { cwd: root, encoding: 'utf8' });
+    execFileSync('git', [`--git-dir=${gitDir}`, `--work-tree=${root}`, 'check-ignore', '--no-index', '--verbose', file], {
+      cwd: root,
+      encoding: 'utf8',
+    });
 
   // git check-ignore exits 1, and so throws, for a file that git would add.
   test.each(['credentials.json', 'kelvora-upload.jks', 'keys/kelvora-upload.jks', 'upload.keystore', 'app/release.keystore'])(

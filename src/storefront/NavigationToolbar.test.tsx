@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
 import { INSETS, renderStorefront, settle, styleOf } from '../../test/render';
+import { theme } from '../theme/theme';
 
 const HOME = 'https://kelvora.example/';
 
@@ -40,7 +41,12 @@ test.each(['Back', 'Forward', 'Home', 'Reload'])('a long press on %s shows its t
   await renderStorefront();
   expect(screen.queryByText(label)).toBeNull();
   await fireEvent(screen.getByLabelText(label), 'longPress');
-  expect(screen.getByText(label)).toBeTruthy();
+  // Light text on a dark bubble: either colour lost leaves the name unreadable.
+  expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({ color: theme.colors.surface });
+  expect(styleOf(screen.getByTestId('tooltip-container'))).toMatchObject({
+    position: 'absolute',
+    backgroundColor: theme.colors.onSurface,
+  });
 });
 
 test('sits on white with a soft shadow cast upward, its buttons evenly spaced and clear of the bottom inset', async () => {
