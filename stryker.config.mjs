@@ -21,10 +21,9 @@ export default {
         '<rootDir>/scripts/',
         '<rootDir>/preview/',
         '<rootDir>/bench/',
-        // Tests that run the Expo CLI, Gradle's Groovy or a server load.
+        // Tests that run the Expo CLI or a server load.
         '\\.build\\.test\\.tsx?$',
         '\\.load\\.test\\.tsx?$',
-        '[Gg]roovy[^/]*\\.test\\.tsx?$',
         // Random storms take a minute a run and would repeat it for every mutant they reach.
         '\\.storm\\.test\\.tsx?$',
       ],
