@@ -1,6 +1,6 @@
 // Back, Forward, Home and Reload: always enabled, acting on the web view's own history.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { fire, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
 import { INSETS, renderStorefront, settle, styleOf } from '../../test/render';
@@ -46,6 +46,58 @@ test.each(['Back', 'Forward', 'Home', 'Reload'])('a long press on %s shows its t
   expect(styleOf(screen.getByTestId('tooltip-container'))).toMatchObject({
     position: 'absolute',
     backgroundColor: theme.colors.onSurface,
+  });
+});
+
+describe('the tooltip', () => {
+  // The button's and the bubble's places, as Android's layout gives them.
+  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
+  const BUBBLE_WIDTH = 80;
+  const WINDOW_WIDTH = Dimensions.get('window').width;
+
+  afterEach(() => {
+    jest.useRealTimers();
+    nativeMethods.measureInWindow.mockReset();
+  });
+
+  const bubble = () => screen.queryByTestId('tooltip-container');
+  const measureAs = (x: number, y: number) =>
+    nativeMethods.measureInWindow.mockImplementation(
+      (done: (x: number, y: number, width: number, height: number) => void) => done(x, y, 48, 48),
+    );
+  const press = (label: string, event: 'longPress' | 'pressOut') => fireEvent(screen.getByLabelText(label), event);
+  const wait = (ms: number) => act$(() => jest.advanceTimersByTime(ms));
+
+  test.each([
+    ['centred above its button', 200, 200 + 24 - BUBBLE_WIDTH / 2],
+    ['kept off the left edge', 0, 8],
+    ['kept off the right edge', WINDOW_WIDTH - 48, WINDOW_WIDTH - BUBBLE_WIDTH - 8],
+  ])('is %s, 8 above it, and unseen until both are measured', async (_, buttonX, left) => {
+    measureAs(buttonX, 800);
+    await renderStorefront();
+    await press('Reload', 'longPress');
+    expect(styleOf(bubble())).toMatchObject({ opacity: 0 });
+    await fireEvent(bubble()!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: BUBBLE_WIDTH, height: 32 } } });
+    expect(styleOf(bubble())).toMatchObject({ opacity: 1, left, top: 800 - 32 - 8 });
+  });
+
+  test('goes 1.5 s after the finger leaves, unless a new long press takes it over', async () => {
+    // Testing Library's clean-up after each test waits on setImmediate, which must stay real.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    measureAs(200, 800);
+    await renderStorefront();
+    await press('Back', 'longPress');
+    await press('Back', 'pressOut');
+    await wait(1000);
+    // Held again: the earlier letting go no longer counts.
+    await press('Back', 'longPress');
+    await wait(1000);
+    expect(bubble()).not.toBeNull();
+    await press('Back', 'pressOut');
+    await wait(1499);
+    expect(bubble()).not.toBeNull();
+    await wait(1);
+    expect(bubble()).toBeNull();
   });
 });
 
