@@ -31,6 +31,26 @@ describe('a window and the page report', () => {
     expect(late.reported(PARTNER, 1000 + gap)).toBe(loads);
   });
 
+  test('a burst of reports keeps the latest eight, each still good for its window', () => {
+    const rule = windowRule(HOME);
+    const offers = Array.from({ length: 9 }, (_, i) => `https://partner.example/offer/${i}`);
+    for (const offer of offers) rule.reported(offer, 0);
+    expect(offers.map((offer) => rule.opened(offer, 1))).toEqual([null, ...offers.slice(1)]);
+
+    const windows = windowRule(HOME);
+    for (const offer of offers) windows.opened(offer, 0);
+    expect(offers.map((offer) => windows.reported(offer, 1))).toEqual([null, ...offers.slice(1)]);
+  });
+
+  test('with the clock set back, an earlier report is not taken for a fresh one', () => {
+    const rule = windowRule(HOME);
+    rule.reported(PARTNER, 10_000);
+    expect(rule.opened(PARTNER, 5_000)).toBeNull();
+    const windows = windowRule(HOME);
+    windows.opened(PARTNER, 10_000);
+    expect(windows.reported(PARTNER, 5_000)).toBeNull();
+  });
+
   test('a report of one address lets no other through', () => {
     const rule = windowRule(HOME);
     rule.reported(PARTNER, 0);
@@ -72,6 +92,8 @@ describe('home pages', () => {
 
   test('no home address, no home pages', () => {
     expect(windowRule('').opened('https://kelvora.example/', 0)).toBeNull();
+    // Nor an address whose host cannot be read.
+    expect(windowRule('').opened('https://user@ads.example/', 0)).toBeNull();
   });
 });
 
@@ -81,6 +103,10 @@ describe('origins', () => {
     ['HTTPS://Kelvora.Example:443/', 'https://kelvora.example'],
     ['https://kelvora.example:8443/', 'https://kelvora.example:8443'],
     ['http://10.0.2.2:8081/x', 'http://10.0.2.2:8081'],
+    ['http://kelvora.example:80/', 'http://kelvora.example'],
+    ['https://[::1]:8443/', 'https://[::1]:8443'],
+    ['https://kelvora.example/login?next=https://ads.example/', 'https://kelvora.example'],
+    ['1https://kelvora.example/', null],
     ['https://user:pass@kelvora.example/', null],
     ['https://ads.example\\@kelvora.example/', null],
     ['about:blank', null],
@@ -91,6 +117,7 @@ describe('origins', () => {
 
   test('only https addresses have a home host', () => {
     expect(hostOf('https://kelvora.example:8443/')).toBe('kelvora.example');
+    expect(hostOf('https://[::1]:8443/')).toBe('[::1]');
     expect(hostOf('http://kelvora.example/')).toBeNull();
   });
 });
