@@ -1,11 +1,12 @@
 // While the connection error view shows, the page comes back by itself when the phone's network
 // does: one reload for each change from offline to online. Nothing happens while the network stays
 // up, nor while the page shows; a page that fails again keeps the view until the next change.
-import { act, screen } from '@testing-library/react-native';
+import { act, renderHook, screen } from '@testing-library/react-native';
 
-import { CONNECTING, OFFLINE, ONLINE, setNetwork, startNetwork } from '../../test/fakeNetwork';
+import ExpoNetwork, { CONNECTING, networkListeners, OFFLINE, ONLINE, setNetwork, startNetwork } from '../../test/fakeNetwork';
 import { fire, resetFakeWebViews, webView } from '../../test/fakeWebView';
 import { renderStorefront, settle } from '../../test/render';
+import { useConnectionReturn } from './useConnectionReturn';
 
 const HOME = 'https://kelvora.example/';
 
@@ -13,6 +14,7 @@ beforeEach(() => {
   resetFakeWebViews();
   startNetwork(ONLINE);
 });
+afterEach(() => jest.restoreAllMocks());
 
 const errorView = () => screen.queryByTestId('connection-error-view');
 const reloads = () => webView().reload.mock.calls.length;
@@ -69,6 +71,21 @@ describe('the connection error view, when the network comes back', () => {
     expect(reloads()).toBe(1);
   });
 
+  test('even when the first reading of the network comes after the network was lost', async () => {
+    // The phone was online when the app asked, and lost its network before the answer came back.
+    let answer!: (state: typeof ONLINE) => void;
+    jest.spyOn(ExpoNetwork, 'getNetworkStateAsync').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await renderStorefront();
+    await settle();
+    await network(OFFLINE);
+    await act(async () => answer(ONLINE));
+    await act(async () => fire.mainFrameError(webView(), -2));
+
+    await network(ONLINE);
+    expect(reloads()).toBe(1);
+    expect(errorView()).toBeNull();
+  });
+
   test('after a first launch without a network, shows the home page by itself', async () => {
     startNetwork(OFFLINE);
     await renderStorefront();
@@ -110,4 +127,15 @@ describe('nothing is reloaded', () => {
     expect(reloads()).toBe(0);
     expect(errorView()).not.toBeNull();
   });
+});
+
+test('a screen that is gone no longer listens to the network', async () => {
+  const onReturn = jest.fn();
+  const { unmount } = await renderHook(() => useConnectionReturn(true, onReturn));
+  await network(OFFLINE);
+  expect(networkListeners()).toBe(1);
+  await unmount();
+  expect(networkListeners()).toBe(0);
+  await network(ONLINE);
+  expect(onReturn).not.toHaveBeenCalled();
 });
