@@ -28,7 +28,15 @@ describe('the secret', () => {
   });
 
   // It is written into the script the page runs: anything but hex digits could change the script.
-  test.each(["'); alert(1); ('", '', 'ABCDEF0123456789abcdef0123456789', '0'.repeat(31)])(
+  test.each([
+    "'); alert(1); ('",
+    '',
+    'ABCDEF0123456789abcdef0123456789',
+    '0'.repeat(31),
+    // Good digits with more before or after them.
+    `'+x+'${'0'.repeat(32)}`,
+    `${'0'.repeat(32)}'+x+'`,
+  ])(
     'a watcher is never made with %j',
     (secret) => {
       expect(() => fullScreenWatcher(secret)).toThrow('32 hex digits');

@@ -66,7 +66,7 @@ describe('a window and the page report', () => {
     expect(rule.opened(PARTNER, 60_010)).toBe(PARTNER);
   });
 
-  test.each(['tel:123', 'http://partner.example/', 'javascript:alert(1)', 'about:blank', 'data:text/html,x'])(
+  test.each(['tel:123', 'http://partner.example/', 'javascript:alert(1)', 'about:blank', 'data:text/html,x', 'offer'])(
     'a reported %s is still no page to load',
     (url) => {
       const rule = windowRule(HOME);
