@@ -79,10 +79,20 @@ describe('the home address setting', () => {
     ['a Unicode IDN', String.raw`"https://b\u00fccher.example/"`, 'https://b\u00fccher.example/'],
     ['an emoji', String.raw`"https://\ud83d\uded2.example/"`, 'https://\u{1f6d2}.example/'],
     ['a right-to-left override', String.raw`"https://kelvora.example\u202e/"`, 'https://kelvora.example\u202e/'],
+    ['a delete', String.raw`"https://kel\u007fvora.example/"`, 'https://kel\u007fvora.example/'],
   ])('refuses a host with %s and shows it as %s', (_, shown, value) => {
     const message = refusalOf(value);
     expect(message).toMatch(/^KELVORA_HOME_URL must be an absolute https URL[^\n]*; got /);
     expect(message.endsWith(`; got ${shown}`)).toBe(true);
+  });
+
+  test.each([
+    [80, `"https://kelvora.example/${'x'.repeat(56)}"`],
+    [81, `"https://kelvora.example/${'x'.repeat(56)}…" (81 characters)`],
+    [300, `"https://kelvora.example/${'x'.repeat(56)}…" (300 characters)`],
+  ])('shows a refused value of %i characters cut at 80', (length, shown) => {
+    const value = `https://kelvora.example/`.padEnd(length, 'x');
+    expect(refusalOf(value).endsWith(`; got ${shown}`)).toBe(true);
   });
 
   // Whatever stands before an "@" may be a password or a token.
@@ -95,6 +105,7 @@ describe('the home address setting', () => {
     ['https://admin:hun ter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
     ['https:admin:hunter2@shop.kelvora.com', '"***@shop.kelvora.com"'],
     ['admin:hunter2@shop.kelvora.com', '"***@shop.kelvora.com"'],
+    ['see https://admin:hunter2@shop.kelvora.com/', '"***@shop.kelvora.com/"'],
     [`https://admin:${'hunter2'.repeat(20)}@shop.kelvora.com/`, '"https://***@shop.kelvora.com/"'],
   ])('refuses %s without showing its credentials', (value, shown) => {
     const message = refusalOf(value);
@@ -129,6 +140,7 @@ describe("a release build without the shop's own address", () => {
     ['expo prebuild', expo('prebuild', '--platform', 'android', '--no-install')],
     ['expo export', expo('export', '--platform', 'android')],
     ['expo export:embed', expo('export:embed', '--platform', 'android', '--dev', 'false')],
+    ['expo export after an option', expo('--no-color', 'export', '--platform', 'android')],
   ])('%s warns that it ships the placeholder', (_, argv) => {
     expect(homeAddressWarning(undefined, argv)).toBe(WARNING);
   });
@@ -141,6 +153,7 @@ describe("a release build without the shop's own address", () => {
     ['a test run', ['/usr/bin/node', '/app/node_modules/.bin/jest', '--ci']],
     ["the preview's web export", expo('export', '--platform', 'web', '--output-dir', 'dist/preview')],
     ["the preview's web export, its platform written with =", expo('export', '--platform=web')],
+    ["the preview's web export, its platform written short", expo('export', '-p', 'web')],
   ])('%s stays quiet', (_, argv) => {
     expect(homeAddressWarning(undefined, argv)).toBeNull();
   });
