@@ -163,6 +163,16 @@ describe('a link while the splash shows', () => {
     expect(screen.queryByText('Connection Error')).toBeNull();
   });
 
+  test('a page half loaded when the link came leaves no bar behind', async () => {
+    await startApp();
+    await advance(50);
+    await act(async () => fire.progress(60));
+    await sendLink(PRODUCT);
+    await advance(2200);
+    expect(storefrontShows()).toBe(true);
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+  });
+
   test('the latest followed link is the first page; ignored ones change nothing', async () => {
     await startApp(Promise.resolve(PRODUCT));
     await advance(500);
