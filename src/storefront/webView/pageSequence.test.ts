@@ -9,6 +9,7 @@ test.each([
   ['https://kelvora.example/p#reviews', 'https://kelvora.example/p#reviews', false],
   ['https://kelvora.example/p', 'https://kelvora.example/q#reviews', false],
   ['https://kelvora.example/p?a=1', 'https://kelvora.example/p?a=2#x', false],
+  ['https://kelvora.example/page/1', 'https://kelvora.example/page/12', false],
 ])('%s to %s moves only the fragment: %p', (previous, next, fragment) => {
   expect(isFragmentChange(previous, next)).toBe(fragment);
 });
