@@ -44,9 +44,12 @@ describe('the Android build settings', () => {
 describe('the Android build', () => {
   const config = makeConfig({ config: {} } as never);
 
-  test('is labelled kelvora, light only, and carries the resolved home address', () => {
+  test('is labelled kelvora, light only, upright only, and carries the resolved home address', () => {
     expect(config.name).toBe('kelvora');
     expect(config.userInterfaceStyle).toBe('light');
+    expect(config.orientation).toBe('portrait');
+    // The package name is what the shop's assetlinks.json and the store know the app by.
+    expect(config.android?.package).toBe('com.kelvora.app');
     expect(config.extra?.homeAddress).toBe('https://kelvora.example/');
   });
 
@@ -69,16 +72,21 @@ describe('the Android build', () => {
     expect(config.android?.allowBackup).toBe(false);
   });
 
-  test('builds for 64-bit Arm only and uses the logo for the launcher and the launch screen', () => {
+  test('builds for 64-bit Arm only, sends nothing in the clear, and uses the logo for the launcher and the launch screen', () => {
     const plugins = Object.fromEntries(
       (config.plugins ?? []).map((p) => (Array.isArray(p) ? [p[0], p[1]] : [p, undefined])),
     );
-    expect(plugins['expo-build-properties'].android.buildArchs).toEqual(['arm64-v8a']);
+    expect(plugins['expo-build-properties'].android).toEqual({ buildArchs: ['arm64-v8a'], usesCleartextTraffic: false });
     expect(plugins['expo-splash-screen']).toMatchObject({
       image: './assets/logo.png',
       backgroundColor: WHITE,
     });
     expect(config.icon).toBe('./assets/logo.png');
-    expect(config.android?.adaptiveIcon?.backgroundColor).toBe(BRAND_COLOR);
+    expect(config.android?.adaptiveIcon).toEqual({ foregroundImage: './assets/logo.png', backgroundColor: BRAND_COLOR });
+    // The toolbar's and the error view's icons.
+    expect(plugins['expo-font']).toEqual({ fonts: ['./assets/fonts/KelvoraIcons.ttf'] });
+    expect(Object.keys(plugins)).toEqual(
+      expect.arrayContaining(['expo-splash-screen', 'expo-build-properties', 'expo-status-bar', 'expo-font']),
+    );
   });
 });

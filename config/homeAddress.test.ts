@@ -35,6 +35,7 @@ describe('the home address setting', () => {
     ['with a space inside', 'https://shop kelvora.com/'],
     ['a script', 'javascript:alert(1)'],
     ['another scheme', 'ftp://shop.kelvora.com/'],
+    ['with a scheme that only ends in https', 'xhttps://shop.kelvora.com/'],
     ['without host', 'https:///'],
     ['10,000 characters', `https://${'a'.repeat(10_000)}.com/`],
     // Hosts that the URL parser quietly turns into another host.

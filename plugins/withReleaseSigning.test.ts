@@ -41,6 +41,12 @@ describe('the release signing of app/build.gradle', () => {
     const release = blockAt(signed, 'android.buildTypes.release');
     expect(release.match(/signingConfig\s+\S+/g)).toEqual(['signingConfig signingConfigs.release']);
     expect(release).not.toContain('Caution!');
+    // Everything else in the block stays as the template has it.
+    const rest = (block: string) =>
+      block
+        .split('\n')
+        .filter((line) => !/^\s*(signingConfig signingConfigs\.(debug|release)|\/\/ Caution!.*|\/\/ see .*signed-apk-android\.)$/.test(line));
+    expect(rest(release)).toEqual(rest(blockAt(TEMPLATE, 'android.buildTypes.release')));
   });
 
   test('reads every field of the release config from its KELVORA_UPLOAD_ setting', () => {
