@@ -35,6 +35,7 @@ test('tells the user the shop cannot be reached, in the brand of the app', async
     fontSize: 22,
     fontWeight: '700',
     color: '#2D3748',
+    textAlign: 'center',
   });
   expect(
     style(

@@ -45,6 +45,8 @@ test.each(['Back', 'Forward', 'Home', 'Reload'])('a long press on %s shows its t
   expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({ color: theme.colors.surface });
   expect(styleOf(screen.getByTestId('tooltip-container'))).toMatchObject({
     position: 'absolute',
+    height: 32,
+    justifyContent: 'center',
     backgroundColor: theme.colors.onSurface,
   });
 });

@@ -22,6 +22,9 @@ test.each(Object.keys(ICON_GLYPHS) as IconName[])('%s draws its own glyph of the
   const { text, style } = glyphIn(screen, name);
   expect(text).toBe(String.fromCharCode(ICON_GLYPHS[name]));
   expect(style).toMatchObject({ fontFamily: ICON_FONT_FAMILY, fontSize: 17, width: 17, height: 17 });
+  // Android would pick a bold or slanted face, or pad the line for accents, pushing the glyph off
+  // the middle of its box.
+  expect(style).toMatchObject({ fontWeight: 'normal', fontStyle: 'normal', textAlign: 'center', includeFontPadding: false });
   expect(style.color).toBe('#123456');
 });
 

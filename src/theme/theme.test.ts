@@ -36,6 +36,15 @@ test.each([
   expect(theme.colors[role]).not.toBe(BRAND_COLOR);
 });
 
+// The dim behind "Exit App?", and the disabled states Paper draws: the scheme's colour, see-through.
+test.each([
+  ['backdrop', 'rgba(44, 49, 55, 0.4)'],
+  ['surfaceDisabled', 'rgba(25, 28, 32, 0.12)'],
+  ['onSurfaceDisabled', 'rgba(25, 28, 32, 0.38)'],
+] as const)('%s is %s', (role, rgba) => {
+  expect(theme.colors[role]).toBe(rgba);
+});
+
 test('the surface containers stand in for Paper elevation levels, lowest first', () => {
   expect(theme.colors.elevation).toMatchObject({
     level1: schemeColors.surfaceContainerLow,
