@@ -499,6 +499,15 @@ describe('loads', () => {
     expect(() => controller.loadUrl('https://kelvora.example/')).not.toThrow();
   });
 
+  test('a first page at a fragment of its address loads as a page, not as a move within one', async () => {
+    const events = Object.fromEntries(Object.keys(noEvents).map((k) => [k, jest.fn()])) as typeof noEvents;
+    const first = 'https://kelvora.example/product/42#reviews';
+    await renderWithProviders(<StorefrontWebView firstAddress={first} {...events} />);
+    await act(async () => load());
+    expect(events.onPageStarted).toHaveBeenCalledWith(first);
+    expect(events.onPageFinished).toHaveBeenCalledWith(first);
+  });
+
   test('history queries answer from the latest state the web view reported', async () => {
     const { controller } = await renderLayer();
     expect(await controller.canGoBack()).toBe(false);
@@ -578,10 +587,12 @@ describe('a killed page renderer', () => {
     await settle();
     expect(webView().props.source).toEqual({ uri: 'https://kelvora.example/' });
 
+    // Dead again before the home page came: it is still the page to open.
     await act(async () => fire.renderProcessGone());
     await fireEvent.press(screen.getByText('Try Again'));
     await settle();
     expect(instances).toHaveLength(3);
+    expect(webView().props.source).toEqual({ uri: 'https://kelvora.example/' });
     expect(screen.queryByTestId('connection-error-view')).toBeNull();
   });
 });
@@ -699,6 +710,35 @@ describe('what the engine sends besides a plain load', () => {
     expect(webView().injectJavaScript).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['the page finishes', () => {
+      fire.progress(100);
+      fire.loadEnd();
+    }, false],
+    ['the page fails', () => fire.mainFrameError(webView(), -2), true],
+  ])('a video put full screen while its page loads, then %s', async (_, end, failed) => {
+    await renderStorefront();
+    await act(async () => load());
+    let page!: FakePage;
+    await act(async () => {
+      page = productLoading();
+    });
+    await act(async () => {
+      page.enterFullScreen();
+      end();
+    });
+    await pressSystemBack();
+    if (failed) {
+      // A failed document has no video left: back goes to the page before it.
+      expect(webView().injectJavaScript).not.toHaveBeenCalled();
+      expect(current()).toBe('https://kelvora.example/');
+    } else {
+      // The finished page still shows its video full screen: back leaves full screen.
+      expect(webView().injectJavaScript).toHaveBeenCalledTimes(1);
+      expect(webView().goBack).not.toHaveBeenCalled();
+    }
+  });
+
   test('Back and Forward across pushState entries: a commit each, no bar, the history right', async () => {
     await onProduct();
     await act(async () => {
@@ -757,6 +797,19 @@ describe('what the engine sends besides a plain load', () => {
       const claim = learnt.find((data) => data.endsWith(':1'))!;
       await act(async () => fire.message(claim, webView(), { origin: 'https://ads.example' }));
       await pressSystemBack();
+      expect(webView().index).toBe(0);
+    });
+
+    test('a top page with no origin of its own takes no back press, even with the secret', async () => {
+      // The bridge that names only the top page's address, which about:blank gives no origin.
+      setBridge('javascriptInterface');
+      await renderStorefront();
+      await act(async () => {
+        loadPage();
+        visitPage('about:blank').enterFullScreen();
+      });
+      await pressSystemBack();
+      expect(webView().injectJavaScript).not.toHaveBeenCalled();
       expect(webView().index).toBe(0);
     });
 
