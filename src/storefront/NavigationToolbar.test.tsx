@@ -75,11 +75,18 @@ describe('the tooltip', () => {
     ['kept off the left edge', 0, 8],
     ['kept off the right edge', WINDOW_WIDTH - 48, WINDOW_WIDTH - BUBBLE_WIDTH - 8],
   ])('is %s, 8 above it, and unseen until both are measured', async (_, buttonX, left) => {
-    measureAs(buttonX, 800);
+    // The button's place comes back after the bubble's own layout.
+    let placeButton = () => {};
+    nativeMethods.measureInWindow.mockImplementation(
+      (done: (x: number, y: number, width: number, height: number) => void) =>
+        (placeButton = () => done(buttonX, 800, 48, 48)),
+    );
     await renderStorefront();
     await press('Reload', 'longPress');
     expect(styleOf(bubble())).toMatchObject({ opacity: 0 });
     await fireEvent(bubble()!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: BUBBLE_WIDTH, height: 32 } } });
+    expect(styleOf(bubble())).toMatchObject({ opacity: 0 });
+    await act$(() => placeButton());
     expect(styleOf(bubble())).toMatchObject({ opacity: 1, left, top: 800 - 32 - 8 });
   });
 

@@ -21,6 +21,8 @@ test.each(Object.keys(ICON_GLYPHS) as IconName[])('%s draws its own glyph of the
   await render(<Icon name={name} size={17} color="#123456" />);
   const { text, style } = glyphIn(screen, name);
   expect(text).toBe(String.fromCharCode(ICON_GLYPHS[name]));
+  // The phone's text size setting would grow the glyph out of its box.
+  expect(screen.getByTestId(`icon-${name}`, hidden).props).toMatchObject({ allowFontScaling: false, selectable: false });
   expect(style).toMatchObject({ fontFamily: ICON_FONT_FAMILY, fontSize: 17, width: 17, height: 17 });
   // Android would pick a bold or slanted face, or pad the line for accents, pushing the glyph off
   // the middle of its box.
