@@ -568,8 +568,10 @@ describe('a killed page renderer', () => {
       fire.renderProcessGone();
     });
     await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Forward'));
     await settle();
     expect(webView().goBack).not.toHaveBeenCalled();
+    expect(webView().goForward).not.toHaveBeenCalled();
 
     await pressSystemBack();
     expect(webView().goBack).not.toHaveBeenCalled();
