@@ -96,6 +96,8 @@ describe('the tooltip', () => {
     measureAs(200, 800);
     await renderStorefront();
     await press('Back', 'longPress');
+    // The button is placed; the bubble has not been laid out yet.
+    expect(styleOf(bubble())).toMatchObject({ opacity: 0 });
     await press('Back', 'pressOut');
     await wait(1000);
     // Held again: the earlier letting go no longer counts.
