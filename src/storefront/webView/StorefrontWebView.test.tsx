@@ -695,7 +695,8 @@ describe('what the engine sends besides a plain load', () => {
     expect(bar()).toBeNull();
   });
 
-  test('pushState while the page loads is no new page: a video full screen keeps the back key', async () => {
+  /** The product page loading, a video on it put full screen, and then what the engine sends next. */
+  async function fullScreenWhileLoading(next: () => void) {
     await renderStorefront();
     await act(async () => load());
     let page!: FakePage;
@@ -704,8 +705,12 @@ describe('what the engine sends besides a plain load', () => {
     });
     await act(async () => {
       page.enterFullScreen();
-      fire.pushState(`${PRODUCT}?colour=red`);
+      next();
     });
+  }
+
+  test('pushState while the page loads is no new page: a video full screen keeps the back key', async () => {
+    await fullScreenWhileLoading(() => fire.pushState(`${PRODUCT}?colour=red`));
     expect(bar()).not.toBeNull();
     await pressSystemBack();
     expect(webView().goBack).not.toHaveBeenCalled();
@@ -719,16 +724,7 @@ describe('what the engine sends besides a plain load', () => {
     }, false],
     ['the page fails', () => fire.mainFrameError(webView(), -2), true],
   ])('a video put full screen while its page loads, then %s', async (_, end, failed) => {
-    await renderStorefront();
-    await act(async () => load());
-    let page!: FakePage;
-    await act(async () => {
-      page = productLoading();
-    });
-    await act(async () => {
-      page.enterFullScreen();
-      end();
-    });
+    await fullScreenWhileLoading(end);
     await pressSystemBack();
     if (failed) {
       // A failed document has no video left: back goes to the page before it.
