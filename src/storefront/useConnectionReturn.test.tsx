@@ -47,10 +47,11 @@ describe('the connection error view, when the network comes back', () => {
 
   test('reloads once for each change back online, and a page that fails again waits for the next', async () => {
     await failedOffline();
-    // The network is lost again before the reload gets through.
-    webView().reload.mockImplementationOnce(() => fire.mainFrameError(webView(), -2));
+    // The network is lost again before the reload gets through: the engine answers it with a failure.
+    webView().reload.mockImplementationOnce(() => {});
     await network(ONLINE);
     expect(reloads()).toBe(1);
+    await act(async () => fire.mainFrameError(webView(), -2));
     expect(errorView()).not.toBeNull();
 
     // Reports while the network stays up (another network, a new address) are no change.
@@ -59,6 +60,23 @@ describe('the connection error view, when the network comes back', () => {
     expect(errorView()).not.toBeNull();
 
     await network(OFFLINE, OFFLINE, ONLINE);
+    expect(reloads()).toBe(2);
+    expect(errorView()).toBeNull();
+  });
+
+  test('reloads once however often the network flaps before the screen updates, and again after a new failure', async () => {
+    await failedOffline();
+    await act(async () => {
+      for (let change = 0; change <= 100; change++) setNetwork(change % 2 === 0 ? ONLINE : OFFLINE);
+    });
+    await settle();
+    expect(reloads()).toBe(1);
+    expect(errorView()).toBeNull();
+    expect(webView().history).toEqual([HOME]);
+
+    await network(OFFLINE);
+    await act(async () => fire.mainFrameError(webView(), -2));
+    await network(ONLINE);
     expect(reloads()).toBe(2);
     expect(errorView()).toBeNull();
   });
