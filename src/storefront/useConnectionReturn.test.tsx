@@ -89,6 +89,16 @@ describe('the connection error view, when the network comes back', () => {
     expect(reloads()).toBe(1);
   });
 
+  test('on a network whose transport expo-network does not name, once Android has seen the internet', async () => {
+    // USB tethering, Thread, satellite: the module calls the type UNKNOWN and so "not connected",
+    // while Android has validated the network's internet access (NetworkModule.kt:190-223).
+    const UNNAMED = { type: 'UNKNOWN', isConnected: false, isInternetReachable: true };
+    await failedOffline();
+    await network(UNNAMED);
+    expect(reloads()).toBe(1);
+    expect(errorView()).toBeNull();
+  });
+
   test('even when the first reading of the network comes after the network was lost', async () => {
     // The phone was online when the app asked, and lost its network before the answer came back.
     let answer!: (state: typeof ONLINE) => void;
