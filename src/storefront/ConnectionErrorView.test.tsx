@@ -132,6 +132,8 @@ test('to a screen reader: a heading, the message and one "Try Again" button, 48 
   expect(style(screen.getByText('Try Again').parent).minHeight).toBeGreaterThanOrEqual(48);
   expect(screen.queryByTestId('web-view')).toBeNull();
   expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+  // The announcement says it on Android; the browser's alert role there would have it read twice.
+  expect(screen.root!.queryAll((node) => node.props.role === 'alert')).toEqual([]);
 });
 
 function ancestors(element: { parent: unknown }) {
