@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 import jestConfig from './jest.config.js';
 
+// Read by the tests the run takes in at a smaller size (the storm, the home address's build test,
+// the icon font's): Stryker's test processes inherit it.
+process.env.KELVORA_MUTATION_RUN = '1';
+
 export default {
   testRunner: 'jest',
   jest: {
@@ -18,14 +22,13 @@ export default {
       testPathIgnorePatterns: [
         ...jestConfig.testPathIgnorePatterns,
         // Tools and their tests: they start servers, CLIs and builds, and none of them is mutated.
-        '<rootDir>/scripts/',
+        // The icon font's test stays: it checks the generated glyph map the app reads.
+        '<rootDir>/scripts/(?!generate/iconFont\\.test\\.ts$)',
         '<rootDir>/preview/',
         '<rootDir>/bench/',
-        // Tests that run the Expo CLI or a server load.
-        '\\.build\\.test\\.tsx?$',
+        // A server load. The home address's build test (its cases in this process only) and the
+        // storm (a tenth of its runs, on a fixed path) read KELVORA_MUTATION_RUN.
         '\\.load\\.test\\.tsx?$',
-        // Random storms take a minute a run and would repeat it for every mutant they reach.
-        '\\.storm\\.test\\.tsx?$',
       ],
     },
     enableFindRelatedTests: true,

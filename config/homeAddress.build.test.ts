@@ -1,12 +1,13 @@
 // A wrong KELVORA_HOME_URL stops the build with one line that names the setting and shows the value
 // (credentials masked); a good one is written into the build in its normal form; a release build
-// without it ships the placeholder and says so. Checked through resolveHomeAddress and, for a few
-// values, through the Expo CLI itself, as a build runs it.
+// without it ships the placeholder and says so. Checked through resolveHomeAddress and
+// homeAddressOrExit (what app.config.ts calls) in this process and, for a few values, through the
+// Expo CLI itself, as a build runs it.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './homeAddress';
+import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, homeAddressOrExit, resolveHomeAddress } from './homeAddress';
 import { PROJECT_ROOT, copyProject, removeProject } from '../scripts/tempProject';
 
 // Most tests here start the Expo CLI as its own process, which takes seconds on a busy machine; the
@@ -14,6 +15,11 @@ import { PROJECT_ROOT, copyProject, removeProject } from '../scripts/tempProject
 jest.setTimeout(120_000);
 
 const LONG_VALUE = `https://${'a'.repeat(9_991)}/`;
+const WARNING = `KELVORA_HOME_URL is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
+
+// The mutation run takes the cases in this process only: the CLI's take minutes, and Stryker counts
+// only the code a test runs in its own process.
+const describeCli = process.env.KELVORA_MUTATION_RUN === '1' ? describe.skip : describe;
 
 // Values shown otherwise in the line carry the form they are shown in.
 const BAD_VALUES: [string, string, string?][] = [
@@ -81,7 +87,60 @@ describe('a good home address is written in its normal form', () => {
   });
 });
 
-describe('the Expo CLI', () => {
+describe('the lines app.config.ts prints', () => {
+  const WARNED = Symbol.for('kelvora.homeAddressWarned');
+  const argv = process.argv;
+  let written: string[] = [];
+  beforeEach(() => {
+    written = [];
+    delete (globalThis as Record<symbol, unknown>)[WARNED];
+    jest.spyOn(process.stderr, 'write').mockImplementation((text) => written.push(String(text)) > 0);
+  });
+  afterEach(() => {
+    process.argv = argv;
+    delete (globalThis as Record<symbol, unknown>)[WARNED];
+    jest.restoreAllMocks();
+  });
+  const runningExpo = (...args: string[]) => {
+    process.argv = ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
+  };
+  const env = (homeAddress?: string): NodeJS.ProcessEnv =>
+    homeAddress === undefined ? { NODE_ENV: 'production' } : { NODE_ENV: 'production', [HOME_ADDRESS_SETTING]: homeAddress };
+
+  test('a release build without the setting warns once, however often Expo loads the config', () => {
+    runningExpo('prebuild', '--platform', 'android');
+    for (let load = 0; load < 3; load++) {
+      jest.isolateModules(() => {
+        const fresh: typeof import('./homeAddress') = require('./homeAddress');
+        expect(fresh.homeAddressOrExit(env())).toBe(DEFAULT_HOME_ADDRESS);
+      });
+    }
+    expect(written).toEqual([`${WARNING}\n`]);
+  });
+
+  test.each([
+    ['expo start', ['start']],
+    ['expo config', ['config', '--type', 'public', '--json']],
+  ])('%s says nothing, with or without the setting', (_, args) => {
+    runningExpo(...args);
+    expect(homeAddressOrExit(env())).toBe(DEFAULT_HOME_ADDRESS);
+    expect(homeAddressOrExit(env('https://Shop.KELVORA.example'))).toBe(
+      'https://shop.kelvora.example/',
+    );
+    expect(written).toEqual([]);
+  });
+
+  test('a bad value ends the command with exit code 1 after its one line', () => {
+    runningExpo('config', '--type', 'public');
+    jest.spyOn(process, 'exit').mockImplementation((code) => {
+      throw new Error(`exit ${code}`);
+    });
+    expect(() => homeAddressOrExit(env('http://kelvora.example/'))).toThrow('exit 1');
+    expect(written).toEqual([`${messageOf(() => resolveHomeAddress('http://kelvora.example/'))}\n`]);
+  });
+});
+
+describeCli('the Expo CLI', () => {
   test.each([
     ['http', 'http://kelvora.example/'],
     ['with a path', 'https://kelvora.example/shop'],
@@ -130,8 +189,7 @@ describe('the Expo CLI', () => {
   });
 });
 
-describe('without the setting', () => {
-  const WARNING = `KELVORA_HOME_URL is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
+describeCli('without the setting', () => {
   const linesNaming = ({ stdout, stderr }: Run) =>
     `${stdout}\n${stderr}`.split('\n').filter((line) => line.includes(HOME_ADDRESS_SETTING));
 

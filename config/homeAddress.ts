@@ -93,9 +93,9 @@ function parseRootHttpsUrl(value: string): string | null {
   return url.hostname === host.toLowerCase() ? url.href : null;
 }
 
-// The value as the refusal line shows it: whatever stands before an "@", and any query or
-// fragment, may be a password or a token and is masked; every character outside printable ASCII
-// is written as an escape, so an invisible or look-alike one can be seen.
+// The value as the refusal line shows it: credentials in its authority, and any query or fragment,
+// may be a password or a token and are masked; every character outside printable ASCII is written
+// as an escape, so an invisible or look-alike one can be seen.
 function shown(value: string): string {
   const masked = withoutSecrets(value);
   let text = '';
@@ -109,9 +109,14 @@ function shown(value: string): string {
   return taken < masked.length ? `"${text}…" (${masked.length} characters)` : `"${text}"`;
 }
 
+// The authority ends at the first slash (or backslash), "?" or "#" after its "//", or from the start
+// without one: an "@" after it is the path's, the query's or the fragment's, not the end of credentials.
+const UP_TO_AUTHORITY_END = /^(?:[^/\\?#]*[/\\]{2})?[^/\\?#]*/;
+const SCHEME = /^[a-z][a-z0-9+.-]*:[/\\]{2}/i;
+
 function withoutSecrets(value: string): string {
-  const at = value.lastIndexOf('@');
-  const scheme = /^[a-z][a-z0-9+.-]*:[/\\]{2}/i.exec(value)?.[0] ?? '';
+  const at = (UP_TO_AUTHORITY_END.exec(value)?.[0] ?? '').lastIndexOf('@');
+  const scheme = SCHEME.exec(value)?.[0] ?? '';
   const address = at < 0 ? value : `${scheme}***${value.slice(at)}`;
   // A "?" starts the query and a "#" the fragment wherever they stand; an empty one stays empty.
   return address.replace(/([?#])[^#]*/g, (part, mark: string) => (part.length === 1 ? mark : `${mark}***`));

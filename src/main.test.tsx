@@ -2,7 +2,7 @@
 // first page loading out of sight and out of reach; at 2200 ms the splash fades out over it in
 // 600 ms and is gone, and the storefront is the same one, with the page it loaded.
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, BackHandler, StatusBar } from 'react-native';
+import { AccessibilityInfo, Animated, BackHandler, StatusBar } from 'react-native';
 
 import { loadPage } from '../test/fakePage';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
@@ -210,6 +210,25 @@ describe('the hand-over at 2200 ms', () => {
     await advance(2200);
     expect(screen.getByText('Connection Error')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Try Again/ })).toBeTruthy();
+  });
+
+  test('the connection error view of a first page that failed beneath the splash is announced at the hand-over, once', async () => {
+    // React Native's test setup already stands in a mock here, with earlier tests' calls on it.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await underSplash();
+    await act(async () => fire.mainFrameError());
+    await advance(2100);
+    expect(announce).not.toHaveBeenCalled();
+
+    await advance(100);
+    expect(announce.mock.calls).toEqual([
+      ['Connection Error. Unable to reach kelvora. Please check your internet connection and try again.'],
+    ]);
+    await act(async () => fire.progress(40));
+    await advance(600);
+    expect(splashLayer()).toBeNull();
+    expect(announce).toHaveBeenCalledTimes(1);
   });
 
   test('from then on the back key is the storefront\'s: on the first page it asks "Exit App?"', async () => {

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
-import { renderStorefront, settle, styleOf } from '../../test/render';
+import { renderStorefront, renderWithProviders, settle, styleOf, withProviders } from '../../test/render';
+import { WebViewScreen } from './WebViewScreen';
 
 beforeEach(resetFakeWebViews);
 
@@ -86,7 +87,8 @@ test('covers the page, which stays alive beneath it, between the loading bar and
   expect(screen.getByTestId('navigation-toolbar')).toBeTruthy();
 });
 
-test('is announced to screen readers once when it appears, title first, however often the screen renders', async () => {
+test('is announced to screen readers once for each error, when it appears, title first, however often the screen renders', async () => {
+  const ANNOUNCEMENT = 'Connection Error. Unable to reach kelvora. Please check your internet connection and try again.';
   // React Native's test setup already stands in a mock here, with earlier tests' calls on it.
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   announce.mockClear();
@@ -96,9 +98,27 @@ test('is announced to screen readers once when it appears, title first, however 
     fire.progress(30);
     fire.progress(60);
   });
-  expect(announce.mock.calls).toEqual([
-    ['Connection Error. Unable to reach kelvora. Please check your internet connection and try again.'],
-  ]);
+  expect(announce.mock.calls).toEqual([[ANNOUNCEMENT]]);
+
+  await fireEvent.press(screen.getByText('Try Again'));
+  await settle();
+  await fail();
+  expect(announce.mock.calls).toEqual([[ANNOUNCEMENT], [ANNOUNCEMENT]]);
+  announce.mockRestore();
+});
+
+test('set up beneath the splash, is announced when the storefront is shown, not before', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  const { rerender } = await renderWithProviders(<WebViewScreen shown={false} />);
+  await fail();
+  await act(async () => fire.progress(30));
+  expect(screen.getByTestId('connection-error-view')).toBeTruthy();
+  expect(announce).not.toHaveBeenCalled();
+
+  await rerender(withProviders(<WebViewScreen shown />));
+  await act(async () => fire.progress(60));
+  expect(announce).toHaveBeenCalledTimes(1);
   announce.mockRestore();
 });
 
@@ -112,6 +132,8 @@ test('to a screen reader: a heading, the message and one "Try Again" button, 48 
   expect(style(screen.getByText('Try Again').parent).minHeight).toBeGreaterThanOrEqual(48);
   expect(screen.queryByTestId('web-view')).toBeNull();
   expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+  // The announcement says it on Android; the browser's alert role there would have it read twice.
+  expect(screen.root!.queryAll((node) => node.props.role === 'alert')).toEqual([]);
 });
 
 function ancestors(element: { parent: unknown }) {

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -9,18 +9,27 @@ const ERROR_TITLE = 'Connection Error';
 const TRY_AGAIN = 'Try Again';
 const ERROR_MESSAGE = `Unable to reach ${PRODUCT_NAME}. Please check your internet connection and try again.`;
 
-/** Takes the page's place while the main document cannot be loaded; "Try Again" reloads it. */
+/**
+ * Takes the page's place while the main document cannot be loaded; "Try Again" reloads it. It may
+ * be set up before it is `shown` (beneath the splash), and is announced once it is.
+ */
 export const ConnectionErrorView = memo(function ConnectionErrorView({
   onTryAgain,
+  shown = true,
 }: {
   onTryAgain: () => void;
+  shown?: boolean;
 }) {
   // TalkBack reads a live region when a view already shown changes, not reliably when a new one
-  // appears, so Android is told once, as the view mounts. React Native for Web's announcement
-  // does nothing: there the title and message are a live region of their own (docs/accessibility.md).
+  // appears, so Android is told once, as the user first sees the view: as it mounts, or at the
+  // hand-over for one that appeared beneath the splash. React Native for Web's announcement does
+  // nothing: there the title and message are a live region of their own (docs/accessibility.md).
+  const announced = useRef(false);
   useEffect(() => {
+    if (!shown || announced.current) return;
+    announced.current = true;
     AccessibilityInfo.announceForAccessibility(`${ERROR_TITLE}. ${ERROR_MESSAGE}`);
-  }, []);
+  }, [shown]);
 
   return (
     <View testID="connection-error-view" style={styles.view}>

@@ -28,6 +28,14 @@ test('is announced as it appears, its title first: Paper keeps the dialog a poli
   expect(texts[0]).toBe(title);
 });
 
+test("gives TalkBack no stop around its contents: the browser's dialog role and name stay off Android", async () => {
+  await openDialog();
+  const framed = screen.root!.queryAll(
+    (node) => node.props.role === 'dialog' || node.props['aria-label'] !== undefined || node.props['aria-modal'] !== undefined,
+  );
+  expect(framed).toEqual([]);
+});
+
 test.each(['Cancel', 'Exit'])('"%s" is one button by its name, 48 high for a finger', async (label) => {
   await openDialog();
   expect(screen.getAllByRole('button', { name: label })).toHaveLength(1);

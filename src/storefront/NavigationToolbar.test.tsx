@@ -110,6 +110,25 @@ describe('the tooltip', () => {
     await wait(1);
     expect(bubble()).toBeNull();
   });
+
+  test.each([
+    ['two taps', ['pressOut', 'pressOut']],
+    ['a long press let go and a tap', ['longPress', 'pressOut', 'pressOut']],
+  ] as const)('stays under the finger of a long press held after %s', async (_, before) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    measureAs(200, 800);
+    await renderStorefront();
+    for (const event of before) {
+      await press('Back', event);
+      await wait(200);
+    }
+    await press('Back', 'longPress');
+    await wait(3000);
+    expect(bubble()).not.toBeNull();
+    await press('Back', 'pressOut');
+    await wait(1500);
+    expect(bubble()).toBeNull();
+  });
 });
 
 test('sits on white with a soft shadow cast upward, its buttons evenly spaced and clear of the bottom inset', async () => {

@@ -22,10 +22,14 @@ import { HOME_ADDRESS } from '../constants';
 import { ERROR_UNSUPPORTED_SCHEME } from './webView/engineSchemes';
 import { WebViewScreen } from './WebViewScreen';
 
-const RUNS = 200;
+// The mutation run repeats the storms for every mutant they reach: there they take a tenth of the
+// runs, on one fixed path, so that a mutant is found or not the same way each time.
+const MUTATION_RUN = process.env.KELVORA_MUTATION_RUN === '1';
+const RUNS = MUTATION_RUN ? 20 : 200;
 const STEPS_PER_RUN = 60;
-const RESTART_RUNS = 100;
+const RESTART_RUNS = MUTATION_RUN ? 10 : 100;
 const RESTART_STEPS_PER_RUN = 30;
+const MUTATION_RUN_SEED = 20251221;
 // Longer than Paper's dialog animations, so a closed dialog has left the tree.
 const SETTLE_MS = 1000;
 
@@ -226,7 +230,8 @@ describe('the storefront under event storms', () => {
 /** fast-check's seed and path of a failed run, from the environment, to run it again. */
 function replay(): { seed?: number; path?: string } {
   const seed = process.env.STORM_SEED;
-  return seed ? { seed: Number(seed), path: process.env.STORM_PATH } : {};
+  if (seed) return { seed: Number(seed), path: process.env.STORM_PATH };
+  return MUTATION_RUN ? { seed: MUTATION_RUN_SEED } : {};
 }
 
 async function storm(steps: Step[], end: Ending) {

@@ -175,8 +175,8 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
   }, [link, firstLink]);
 
   const _buildErrorView = useCallback(
-    () => <ConnectionErrorView onTryAgain={onReload} />,
-    [onReload],
+    () => <ConnectionErrorView onTryAgain={onReload} shown={shown} />,
+    [onReload, shown],
   );
   // Built once per error, so progress events while it shows leave the page area alone.
   const errorView = useMemo(

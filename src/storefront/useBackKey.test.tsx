@@ -67,10 +67,15 @@ test('the dialog offers "Cancel" as a text button, then "Exit" as a filled one',
   });
 });
 
-test('"Exit" closes the app', async () => {
+test('"Exit" closes the app, and the dialog with it', async () => {
   await onFirstPageWithDialog();
   await fireEvent.press(screen.getByText('Exit'));
   expect(exitApp).toHaveBeenCalledTimes(1);
+  // Expo's activity moves the app to the background rather than ending it: when the user comes
+  // back, the storefront is as it was left, and must not still ask.
+  await waitFor(() => expect(dialog()).toBeNull());
+  expect(current()).toBe(HOME);
+  expect(screen.getByTestId('web-view')).toBeTruthy();
 });
 
 test.each([

@@ -47,10 +47,11 @@ describe('the connection error view, when the network comes back', () => {
 
   test('reloads once for each change back online, and a page that fails again waits for the next', async () => {
     await failedOffline();
-    // The network is lost again before the reload gets through.
-    webView().reload.mockImplementationOnce(() => fire.mainFrameError(webView(), -2));
+    // The network is lost again before the reload gets through: the engine answers it with a failure.
+    webView().reload.mockImplementationOnce(() => {});
     await network(ONLINE);
     expect(reloads()).toBe(1);
+    await act(async () => fire.mainFrameError(webView(), -2));
     expect(errorView()).not.toBeNull();
 
     // Reports while the network stays up (another network, a new address) are no change.
@@ -63,12 +64,39 @@ describe('the connection error view, when the network comes back', () => {
     expect(errorView()).toBeNull();
   });
 
+  test('reloads once however often the network flaps before the screen updates, and again after a new failure', async () => {
+    await failedOffline();
+    await act(async () => {
+      for (let change = 0; change <= 100; change++) setNetwork(change % 2 === 0 ? ONLINE : OFFLINE);
+    });
+    await settle();
+    expect(reloads()).toBe(1);
+    expect(errorView()).toBeNull();
+    expect(webView().history).toEqual([HOME]);
+
+    await network(OFFLINE);
+    await act(async () => fire.mainFrameError(webView(), -2));
+    await network(ONLINE);
+    expect(reloads()).toBe(2);
+    expect(errorView()).toBeNull();
+  });
+
   test('waits until Android has seen the internet through the new network', async () => {
     await failedOffline();
     await network(CONNECTING);
     expect(reloads()).toBe(0);
     await network(ONLINE);
     expect(reloads()).toBe(1);
+  });
+
+  test('on a network whose transport expo-network does not name, once Android has seen the internet', async () => {
+    // USB tethering, Thread, satellite: the module calls the type UNKNOWN and so "not connected",
+    // while Android has validated the network's internet access (NetworkModule.kt:190-223).
+    const UNNAMED = { type: 'UNKNOWN', isConnected: false, isInternetReachable: true };
+    await failedOffline();
+    await network(UNNAMED);
+    expect(reloads()).toBe(1);
+    expect(errorView()).toBeNull();
   });
 
   test('even when the first reading of the network comes after the network was lost', async () => {

@@ -2,14 +2,19 @@ import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from
 import { useEffect, useRef } from 'react';
 
 /**
- * Calls `onReturn` once each time the phone's network comes back (a change from offline to
- * online) while `waiting` is true, as it is while the connection error view shows. Nothing happens
- * while the network stays up or while the page shows, and nothing is retried on a timer.
+ * Calls `onReturn` when the phone's network comes back (a change from offline to online) while
+ * `waiting` is true, as it is while the connection error view shows: once, until `waiting` has
+ * turned false and true again (a new error). Nothing happens while the network stays up or while
+ * the page shows, and nothing is retried on a timer.
  */
 export function useConnectionReturn(waiting: boolean, onReturn: () => void) {
   const latest = useRef({ waiting, onReturn });
+  // The screen learns of a call only once it renders again, and a flapping network may come back
+  // many times before that: one return is one reload.
+  const called = useRef(false);
   useEffect(() => {
     latest.current = { waiting, onReturn };
+    if (!waiting) called.current = false;
   }, [waiting, onReturn]);
 
   useEffect(() => {
@@ -21,7 +26,9 @@ export function useConnectionReturn(waiting: boolean, onReturn: () => void) {
       if (now === null) return;
       const returned = online === false && now;
       online = now;
-      if (returned && latest.current.waiting) latest.current.onReturn();
+      if (!returned || !latest.current.waiting || called.current) return;
+      called.current = true;
+      latest.current.onReturn();
     };
     const subscription = addNetworkStateListener(seen);
     getNetworkStateAsync().then(
