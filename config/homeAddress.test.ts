@@ -102,7 +102,8 @@ describe('the home address setting', () => {
     ['https://hunter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
     ['HTTPS://admin:hunter2@shop.kelvora.com:0/', '"HTTPS://***@shop.kelvora.com:0/"'],
     ['https://admin:hun%2Fter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
-    ['https://admin:hunter2@shop.kelvora.com/@kelvora', '"https://***@shop.kelvora.com/@kelvora"'],
+    ['https://admin:hun/ter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
+    ['https://admin:hunter2@shop.kelvora.com/@kelvora', '"https://***@kelvora"'],
     ['https://admin:hun@ter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
     ['https://admin:hun ter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
     ['https:admin:hunter2@shop.kelvora.com', '"***@shop.kelvora.com"'],
@@ -126,12 +127,12 @@ describe('the home address setting', () => {
     ['https://shop.kelvora.com/?', '"https://shop.kelvora.com/?"'],
     ['https://shop.kelvora.com/?#', '"https://shop.kelvora.com/?#"'],
     [`https://shop.kelvora.com/?t=${'s3cr3t'.repeat(40)}`, '"https://shop.kelvora.com/?***"'],
-    // An "@" after the authority ends no credentials: the host stays, the query or fragment goes.
+    // An "@" in the query or fragment ends no credentials: the host stays, the query or fragment goes.
     ['https://shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com/?***"'],
     ['https://shop.kelvora.com?email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com?***"'],
     ['https://shop.kelvora.com/#email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com/#***"'],
     ['https://shop.kelvora.com\\?email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com\\\\?***"'],
-    ['https://shop.kelvora.com/@kelvora?token=s3cr3t', '"https://shop.kelvora.com/@kelvora?***"'],
+    ['https://shop.kelvora.com/@kelvora?token=s3cr3t', '"https://***@kelvora?***"'],
     ['https://admin:s3cr3t@shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"https://***@shop.kelvora.com/?***"'],
     ['shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"shop.kelvora.com/?***"'],
   ])('refuses %s without showing its query or fragment', (value, shown) => {

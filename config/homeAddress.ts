@@ -109,13 +109,13 @@ function shown(value: string): string {
   return taken < masked.length ? `"${text}…" (${masked.length} characters)` : `"${text}"`;
 }
 
-// The authority ends at the first slash (or backslash), "?" or "#" after its "//", or from the start
-// without one: an "@" after it is the path's, the query's or the fragment's, not the end of credentials.
-const UP_TO_AUTHORITY_END = /^(?:[^/\\?#]*[/\\]{2})?[^/\\?#]*/;
+// An "@" in the query or fragment is no end of credentials. One in the path may be: a password
+// typed with a "/" in it would otherwise show up to that "/", so the path before it goes too.
+const BEFORE_QUERY = /^[^?#]*/;
 const SCHEME = /^[a-z][a-z0-9+.-]*:[/\\]{2}/i;
 
 function withoutSecrets(value: string): string {
-  const at = (UP_TO_AUTHORITY_END.exec(value)?.[0] ?? '').lastIndexOf('@');
+  const at = (BEFORE_QUERY.exec(value)?.[0] ?? '').lastIndexOf('@');
   const scheme = SCHEME.exec(value)?.[0] ?? '';
   const address = at < 0 ? value : `${scheme}***${value.slice(at)}`;
   // A "?" starts the query and a "#" the fragment wherever they stand; an empty one stays empty.
