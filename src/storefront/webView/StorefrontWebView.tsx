@@ -79,8 +79,6 @@ export const StorefrontWebView = memo(
           return give(action.load, strict);
         case 'exitFullScreen':
           return command((webView) => webView.injectJavaScript(EXIT_FULL_SCREEN), strict);
-        case 'rendererGone':
-          return;
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone

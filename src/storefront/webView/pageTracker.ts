@@ -67,8 +67,6 @@ export type PageAction =
   | { type: 'load'; load: AppLoad }
   /** Ask the page to leave full screen. */
   | { type: 'exitFullScreen' }
-  /** The renderer died: no more commands to this web view. */
-  | { type: 'rendererGone' }
   /** Make a new web view at this address. */
   | { type: 'restart'; url: string }
   | { type: 'atTop'; atTop: boolean };
@@ -218,7 +216,7 @@ export function renderProcessGone(state: PageState): Step {
   return {
     // Its history went with the renderer: the back key now offers to close the app.
     state: { ...state, fullScreen: false, loading: false, canGoBack: false, canGoForward: false, appLoad: null, gone: true },
-    actions: [{ type: 'rendererGone' }, { type: 'mainFrameError' }],
+    actions: [{ type: 'mainFrameError' }],
   };
 }
 
