@@ -63,18 +63,8 @@ export const StorefrontWebView = memo(
     // `strict`: a command the web view cannot take throws, for the controller's promise to reject;
     // otherwise (an event's answer, a load nobody awaits) it is dropped.
     const perform = (action: PageAction, strict: boolean) => {
-      const on = latest.current;
+      if (tracker.tellScreen(action, latest.current)) return;
       switch (action.type) {
-        case 'pageStarted':
-          return on.onPageStarted(action.url);
-        case 'progress':
-          return on.onProgress(action.percent);
-        case 'pageFinished':
-          return on.onPageFinished(action.url);
-        case 'mainFrameError':
-          return on.onMainFrameError();
-        case 'atTop':
-          return on.onAtTopChange(action.atTop);
         case 'load':
           return give(action.load, strict);
         case 'exitFullScreen':

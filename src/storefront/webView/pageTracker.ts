@@ -2,6 +2,7 @@ import { engineCanLoad, originOf, storefrontMayLoad } from '../../address';
 import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
 import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
 import { isFragmentChange, isSameAddress } from './pageSequence';
+import { type PageEvents } from './webViewController';
 import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
 
 /**
@@ -72,6 +73,33 @@ export type PageAction =
   | { type: 'atTop'; atTop: boolean };
 
 export type Step = { state: PageState; actions: PageAction[] };
+
+/**
+ * Hands an action meant for the screen to its page events; false for an action the web view is to
+ * carry out. Any tracker of the same shape (state in, state and actions out) tells the screen this
+ * way, the browser preview's frame tracker included.
+ */
+export function tellScreen(action: PageAction, events: PageEvents & { onAtTopChange: (atTop: boolean) => void }): boolean {
+  switch (action.type) {
+    case 'pageStarted':
+      events.onPageStarted(action.url);
+      return true;
+    case 'progress':
+      events.onProgress(action.percent);
+      return true;
+    case 'pageFinished':
+      events.onPageFinished(action.url);
+      return true;
+    case 'mainFrameError':
+      events.onMainFrameError();
+      return true;
+    case 'atTop':
+      events.onAtTopChange(action.atTop);
+      return true;
+    default:
+      return false;
+  }
+}
 
 /** What every navigation event carries (createWebViewEvent, VC:304-315). */
 export type NavigationEvent = { url: string; loading: boolean; canGoBack: boolean; canGoForward: boolean };
