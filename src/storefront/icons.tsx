@@ -8,9 +8,9 @@ export type { IconName };
 // Native finds it by its family name), so it is there at the first frame and a release bundle
 // leaves the loader and expo-font out: both tests below are fixed when the bundle is made.
 // The browser and Expo Go have only the bundle's copy, loaded at start-up, long before the
-// storefront shows; Expo Go runs the development server's bundle, which `__DEV__` marks.
+// storefront shows; Expo Go runs the development server's bundle, which `__DEV__` marks. A
+// require, not an import, so that the loader goes with the branch the bundler drops.
 // workaround: expo-font-embedded
-// A require, not an import: only so does the module go with the branch the bundler drops.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 if (Platform.OS === 'web' || __DEV__) require('./iconFontLoad');
 
