@@ -7,7 +7,12 @@ module.exports = function (api) {
       // of that one module, so release bundles carry only the components the app uses.
       // workaround: paper-babel-themes
       production: {
-        plugins: [['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }]],
+        plugins: [
+          ['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }],
+          // Of Paper's old palette, only the colours its components use.
+          // workaround: paper-md2-palette
+          require.resolve('./config/paperPalette.js'),
+        ],
       },
     },
   };

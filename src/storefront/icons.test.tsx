@@ -69,3 +69,38 @@ test('the error view shows Wi-Fi off at 60 in #EF5350 and Try Again with refresh
   const refresh = glyphIn(within(button), 'refresh').style;
   expect(refresh).toMatchObject({ fontSize: 20, color: theme.colors.onPrimary });
 });
+
+describe('the font loaded at start-up', () => {
+  const devBefore = __DEV__;
+  afterEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = devBefore;
+  });
+
+  /** Loads the icon module afresh with this expo-font, and returns the loads it asked for. */
+  async function loadsAsked(dev: boolean, embedded: boolean, load: () => Promise<void>) {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    const loadAsync = jest.fn(load);
+    jest.isolateModules(() => {
+      jest.doMock('expo-font', () => ({ isLoaded: (family: string) => embedded && family === ICON_FONT_FAMILY, loadAsync }));
+      require('./icons');
+    });
+    await Promise.resolve();
+    return loadAsync.mock.calls;
+  }
+
+  test.each([
+    ['a development bundle without the font embedded (Expo Go) loads it', true, false, 1],
+    ['a development build, which embeds it, loads nothing', true, true, 0],
+    ['a release bundle on Android, whose build embeds it, loads nothing', false, false, 0],
+  ])('%s', async (_, dev, embedded, loads) => {
+    const calls = await loadsAsked(dev, embedded, () => Promise.resolve());
+    expect(calls).toEqual(Array(loads).fill([{ [ICON_FONT_FAMILY]: expect.anything() }]));
+  });
+
+  test('a load that fails leaves the icons as they are, with no error', async () => {
+    const calls = await loadsAsked(true, false, () => Promise.reject(new Error('no font')));
+    expect(calls).toHaveLength(1);
+    await render(<Icon name="refresh" size={24} color="#000000" />);
+    expect(glyphIn(screen, 'refresh').text).toBe(String.fromCharCode(ICON_GLYPHS.refresh));
+  });
+});

@@ -1,16 +1,18 @@
-import * as Font from 'expo-font';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 export type { IconName };
 
-// Builds embed the font through expo-font's config plugin, so it is there at the first frame.
-// Expo Go has only the bundle's copy: it loads here at start-up, long before the storefront shows.
-// If it fails, the icons show as empty boxes and the buttons still work: nothing more to do.
-if (!Font.isLoaded(ICON_FONT_FAMILY)) {
-  Font.loadAsync({ [ICON_FONT_FAMILY]: require('../../assets/fonts/KelvoraIcons.ttf') }).catch(() => {});
-}
+// Builds embed the font through expo-font's config plugin (Android's assets/fonts/, where React
+// Native finds it by its family name), so it is there at the first frame and a release bundle
+// leaves the loader and expo-font out: both tests below are fixed when the bundle is made.
+// The browser and Expo Go have only the bundle's copy, loaded at start-up, long before the
+// storefront shows; Expo Go runs the development server's bundle, which `__DEV__` marks. A
+// require, not an import, so that the loader goes with the branch the bundler drops.
+// workaround: expo-font-embedded
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+if (Platform.OS === 'web' || __DEV__) require('./iconFontLoad');
 
 /** One of the app's icons, `size` points square. */
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
