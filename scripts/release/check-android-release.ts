@@ -9,8 +9,13 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
 import { WHITE } from '../../src/theme/colors';
-import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../../plugins/withReleaseSigning';
-import { CASES, groovyEnvironment, signingFaults } from './gradleSigning';
+import {
+  TEMPLATE_DEBUG_SHA256,
+  UPLOAD_KEY_CHECK_TASK,
+  UPLOAD_SETTINGS,
+  gradleBlock,
+} from '../../plugins/withReleaseSigning';
+import { CASES, certificateSha256, groovyEnvironment, signingFaults } from './gradleSigning';
 import { ICON_FONT_FAMILY } from '../generate/iconFont';
 import { readPng, type Image } from '../pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../tempProject';
@@ -229,9 +234,18 @@ async function main() {
         run: async () => {
           const env = groovyEnvironment();
           expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
-          const faults = await signingFaults(buildGradle, env);
+          const debugStore = join(android, 'app', 'debug.keystore');
+          const template = certificateSha256(debugStore, 'android', 'androiddebugkey', env);
+          expect(
+            template === TEMPLATE_DEBUG_SHA256,
+            `the template's debug certificate is ${template}, the plugin refuses ${TEMPLATE_DEBUG_SHA256}`,
+          );
+          const faults = await signingFaults(buildGradle, debugStore, env);
           expect(faults.length === 0, faults.join('; '));
-          return `${CASES.map((c) => c.name).join('; ')}. Gradle itself, AGP and a real key store are not run here`;
+          return (
+            `${CASES.map((c) => c.name).join('; ')}; the template's debug certificate is the one refused ` +
+            `(SHA-256 ${template}). Gradle itself and AGP are not run here`
+          );
         },
       },
       {
