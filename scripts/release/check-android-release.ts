@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from '../../config/homeAddress';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
 import { WHITE } from '../../src/theme/colors';
@@ -15,12 +16,21 @@ import {
   UPLOAD_SETTINGS,
   gradleBlock,
 } from '../../plugins/withReleaseSigning';
-import { CASES, certificateSha256, groovyEnvironment, signingFaults } from './gradleSigning';
+import {
+  CASES,
+  certificateSha256,
+  gradleUserProperties,
+  groovyEnvironment,
+  shopUploadKey,
+  signingFaults,
+} from './gradleSigning';
 import { ICON_FONT_FAMILY } from '../generate/iconFont';
 import { readPng, type Image } from '../pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../tempProject';
 
-const HOME_ADDRESS = 'https://shop.kelvora.com/';
+// The shop's own address when KELVORA_HOME_URL is set, else an example of one.
+const EXAMPLE_ADDRESS = 'https://shop.kelvora.com/';
+const HOME_ADDRESS_GIVEN = process.env.KELVORA_HOME_URL;
 const APP_LABEL = 'kelvora';
 // The internet, and the network's state, which tells the app when the connection comes back.
 const REQUESTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
@@ -56,13 +66,33 @@ function expect(condition: boolean, message: string): asserts condition {
 }
 
 async function main() {
+  let homeAddress = EXAMPLE_ADDRESS;
+  if (HOME_ADDRESS_GIVEN !== undefined) {
+    try {
+      homeAddress = resolveHomeAddress(HOME_ADDRESS_GIVEN);
+    } catch (error) {
+      console.log(`FAIL  home address: ${(error as Error).message}`);
+      process.exitCode = 1;
+      return;
+    }
+    if (homeAddress === DEFAULT_HOME_ADDRESS) {
+      console.log(`FAIL  home address: ${HOME_ADDRESS_SETTING} is the placeholder ${DEFAULT_HOME_ADDRESS}, no shop's site`);
+      process.exitCode = 1;
+      return;
+    }
+  }
   const dir = copyProject('kelvora-release-');
   const android = join(dir, 'android');
   const res = join(android, 'app', 'src', 'main', 'res');
-  const env = { KELVORA_HOME_URL: HOME_ADDRESS };
+  const env = { KELVORA_HOME_URL: homeAddress };
   let failed = 0;
   try {
-    console.log(`prebuild and export in ${dir} with KELVORA_HOME_URL=${HOME_ADDRESS}`);
+    console.log(
+      HOME_ADDRESS_GIVEN === undefined
+        ? `${HOME_ADDRESS_SETTING} is not set: checking with the example ${homeAddress} (set it to check the shop's own)`
+        : `${HOME_ADDRESS_SETTING} is set: checking the shop's address ${homeAddress}`,
+    );
+    console.log(`prebuild and export in ${dir} with ${HOME_ADDRESS_SETTING}=${homeAddress}`);
     const prebuildMs = await runExpo(dir, ['prebuild', '--platform', 'android', '--no-install'], env);
     const exportArgs = ['export', '--platform', 'android', '--output-dir', join(dir, 'dist')];
     const exportMs = await runExpo(dir, exportArgs, env);
@@ -249,6 +279,25 @@ async function main() {
         },
       },
       {
+        name: "signing: the shop's own upload key, where KELVORA_UPLOAD_ settings are set",
+        run: async () => {
+          const env = groovyEnvironment();
+          expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
+          const key = await shopUploadKey(buildGradle, join(android, 'app'), env);
+          if (!key.set) {
+            return (
+              `no ${Object.values(UPLOAD_SETTINGS).join(', ')} in the environment or ${gradleUserProperties()}: ` +
+              "the shop's key was not checked (EAS's managed key needs none)"
+            );
+          }
+          expect(key.fault === null, `${key.fault} (read ${key.sources.join(', ')})`);
+          return (
+            `read ${key.sources.join(', ')}: a release build signs with ${key.keyAlias} in ${key.storeFile}, ` +
+            `certificate SHA-256 ${key.sha256.replace(/(..)(?!$)/g, '$1:').toUpperCase()}`
+          );
+        },
+      },
+      {
         name: `version: name and code from package.json (${APP_VERSION})`,
         run: () => {
           const defaults = gradle('android.defaultConfig');
@@ -261,7 +310,7 @@ async function main() {
         },
       },
       {
-        name: `app links: one verified https intent filter, for ${new URL(HOME_ADDRESS).hostname} only`,
+        name: `app links: one verified https intent filter, for ${new URL(homeAddress).hostname} only`,
         run: () => {
           const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
           expect(activity !== undefined, 'no .MainActivity');
@@ -278,12 +327,10 @@ async function main() {
           const wanted = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
           expect(categories === wanted, `categories ${categories}`);
           const data = (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
-          const host = new URL(HOME_ADDRESS).hostname;
-          expect(
-            JSON.stringify(data) === JSON.stringify([{ 'android:scheme': 'https', 'android:host': host }]),
-            `data ${JSON.stringify(data)}`,
-          );
-          return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${host} (any path), from KELVORA_HOME_URL`;
+          const { hostname: host, port, host: hostAndPort } = new URL(homeAddress);
+          const wantedData = { 'android:scheme': 'https', 'android:host': host, ...(port ? { 'android:port': port } : {}) };
+          expect(JSON.stringify(data) === JSON.stringify([wantedData]), `data ${JSON.stringify(data)}`);
+          return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${hostAndPort} (any path), from KELVORA_HOME_URL`;
         },
       },
       {

@@ -3,8 +3,18 @@
 // Android DSL, since neither Gradle nor the Android SDK runs here.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import {
@@ -283,8 +293,10 @@ export async function signingFaults(
 /** The SHA-256 of the certificate under `alias` in a key store, in lower-case hex, read by keytool. */
 export function certificateSha256(store: string, password: string, alias: string, env: Record<string, string>): string {
   const keytool = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'keytool') : 'keytool';
-  const args = ['-exportcert', '-keystore', store, '-storepass', password, '-alias', alias];
-  const exported = spawnSync(keytool, args, { env: env as NodeJS.ProcessEnv });
+  // The password goes through the environment, never the command line others can list.
+  const args = ['-exportcert', '-keystore', store, '-storepass:env', 'KELVORA_KEYTOOL_PASSWORD', '-alias', alias];
+  const withPassword: Record<string, string> = { ...env, KELVORA_KEYTOOL_PASSWORD: password };
+  const exported = spawnSync(keytool, args, { env: withPassword as NodeJS.ProcessEnv });
   if (exported.status !== 0) throw new Error(`keytool could not read ${store}: ${exported.stderr.toString().trim()}`);
   return createHash('sha256').update(exported.stdout).digest('hex');
 }
@@ -318,3 +330,49 @@ function run(command: string, args: string[], env: Record<string, string>, cwd: 
 
 const shown = (run: { code: number | null; stdout: string; stderr: string }) =>
   `exit ${run.code}: ${(run.stdout.trim() || run.stderr.trim().split('\n')[0]) ?? ''}`;
+
+/** Where the shop's upload key settings come from: the environment, then Gradle's user properties. */
+export function gradleUserProperties(env: NodeJS.ProcessEnv = process.env): string {
+  return join(env.GRADLE_USER_HOME ?? join(env.HOME ?? homedir(), '.gradle'), 'gradle.properties');
+}
+
+export type ShopKey =
+  | { set: false }
+  | { set: true; sources: string[]; fault: string }
+  | { set: true; sources: string[]; fault: null; storeFile: string; keyAlias: string; sha256: string };
+
+/**
+ * Runs a release build's key check, as `buildGradle` has it, on the shop's own KELVORA_UPLOAD_
+ * settings, resolved from `appDir` as Gradle would. Names where each setting came from; never a value
+ * but the store's path and the alias.
+ */
+export async function shopUploadKey(
+  buildGradle: string,
+  appDir: string,
+  env: Record<string, string>,
+  shopEnv: NodeJS.ProcessEnv = process.env,
+): Promise<ShopKey> {
+  const propertiesFile = gradleUserProperties(shopEnv);
+  const properties = existsSync(propertiesFile) ? readFileSync(propertiesFile, 'utf8') : '';
+  const inProperties = (name: string) => new RegExp(`^\\s*${name}\\s*[=:]\\s*\\S`, 'm').test(properties);
+  const sources = Object.values(S).flatMap((name) =>
+    shopEnv[name] ? [`${name} (environment)`] : inProperties(name) ? [`${name} (${propertiesFile})`] : [],
+  );
+  if (sources.length === 0) return { set: false };
+  const script = join(appDir, 'kelvora-shop-signing.gradle');
+  writeFileSync(script, signingCode(buildGradle));
+  try {
+    const shop = Object.fromEntries(Object.values(S).flatMap((name) => (shopEnv[name] ? [[name, shopEnv[name]!]] : [])));
+    const args = [HARNESS, script, 'release', ...(properties ? [propertiesFile] : [])];
+    const ran = await run('groovy', args, { ...env, ...shop, HOME: shopEnv.HOME ?? homedir() }, appDir);
+    if (ran.code !== 0) {
+      const line = ran.stdout.startsWith('FAIL ') ? ran.stdout.trim().slice(5) : `the check did not run (${shown(ran)})`;
+      return { set: true, sources, fault: line };
+    }
+    const signed = JSON.parse(ran.stdout) as Signed;
+    const sha256 = certificateSha256(signed.storeFile!, signed.storePassword!, signed.keyAlias!, env);
+    return { set: true, sources, fault: null, storeFile: signed.storeFile!, keyAlias: signed.keyAlias!, sha256 };
+  } finally {
+    rmSync(script, { force: true });
+  }
+}
