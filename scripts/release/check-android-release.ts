@@ -9,7 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from '../../config/homeAddress';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
-import { WHITE } from '../../src/theme/colors';
+import { BRAND_COLOR, WHITE } from '../../src/theme/colors';
 import {
   TEMPLATE_DEBUG_SHA256,
   UPLOAD_KEY_CHECK_TASK,
@@ -351,13 +351,16 @@ async function main() {
         },
       },
       {
-        name: 'launcher icon: generated from assets/logo.png',
-        run: () => {
+        name: 'launcher icon: generated from assets/logo.png, on the brand colour',
+        run: async () => {
           const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
           expect(
             adaptive.includes('@mipmap/ic_launcher_foreground'),
             'the adaptive icon does not use ic_launcher_foreground',
           );
+          expect(adaptive.includes('<background android:drawable="@color/iconBackground"/>'), 'the adaptive icon has no iconBackground colour');
+          const background = (await resources(join(res, 'values', 'colors.xml'), 'color')).iconBackground;
+          expect(background?.toUpperCase() === BRAND_COLOR, `iconBackground is ${background}, the brand colour ${BRAND_COLOR}`);
           const files = DENSITIES.flatMap((d) =>
             ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map((n) => `mipmap-${d}/${n}.webp`),
           );
@@ -366,7 +369,10 @@ async function main() {
           const foreground = readPng(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
           const match = matchesLogo(foreground, { x: 0, y: 0, size: foreground.width });
           expect(match >= 0.95, `the foreground matches the logo at ${percent(match)} of sampled points`);
-          return `${files.length} icon files; the xxxhdpi foreground matches the logo at ${percent(match)} of points`;
+          return (
+            `${files.length} icon files; the xxxhdpi foreground matches the logo at ${percent(match)} of points; ` +
+            `iconBackground ${background}`
+          );
         },
       },
       {
