@@ -1,6 +1,7 @@
 // What a generated app/build.gradle would sign each build with, for the settings a shop may have:
 // its signing code is run by Groovy (scripts/release/gradle-signing.groovy) on a stand-in for Gradle's
-// Android DSL, since neither Gradle nor the Android SDK runs here.
+// Android DSL, since neither Gradle nor the Android SDK runs here. The key stores are real ones that
+// keytool makes for each run, and the template's own debug key store.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
