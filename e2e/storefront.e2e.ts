@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
 
+import { BRAND_COLOR } from '../src/theme/colors';
+
 import {
   frameAddress,
   freezeAnimations,
@@ -21,7 +23,8 @@ import {
   type Preview,
 } from './harness';
 
-const BRAND = 'rgb(15, 76, 129)';
+// As the browser reports a colour: rgb(r, g, b).
+const BRAND = `rgb(${[1, 3, 5].map((i) => parseInt(BRAND_COLOR.slice(i, i + 2), 16)).join(', ')})`;
 let preview: Preview;
 
 before(async () => {

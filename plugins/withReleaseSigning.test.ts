@@ -2,7 +2,7 @@
 // never with the debug key; debug builds keep the debug key. Checked on the app/build.gradle of the
 // Expo template that `expo prebuild` starts from.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -152,10 +152,44 @@ describe('the upload key and its passwords', () => {
     });
 
   // git check-ignore exits 1, and so throws, for a file that git would add.
-  test.each(['credentials.json', 'kelvora-upload.jks', 'keys/kelvora-upload.jks', 'upload.keystore', 'app/release.keystore'])(
+  test.each([
+    'credentials.json',
+    'kelvora-upload.jks',
+    'keys/kelvora-upload.jks',
+    'upload.keystore',
+    'app/release.keystore',
+    'kelvora-upload.p12',
+    'keys/upload.pfx',
+    'keystore.properties',
+    '.env',
+    '.env.local',
+    'config/.env.production',
+    'play-service-account.json',
+    'keys/kelvora-service-account-1234.json',
+    'play-console-key.json',
+  ])(
     'stay out of git: %s is ignored',
     (file) => {
       expect(ignored(file)).toMatch(/^\.gitignore:\d+:/);
     },
   );
+
+  // A committed example of the settings stays addable, as do the project's own JSON files.
+  test.each(['.env.example', 'eas.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'app.json'])(
+    '%s is not ignored',
+    (file) => {
+      expect(() =>
+        execFileSync('git', [`--git-dir=${gitDir}`, `--work-tree=${root}`, 'check-ignore', '--no-index', '-q', file], {
+          cwd: root,
+        }),
+      ).toThrow();
+    },
+  );
+
+  // Outside a checkout (the mutation run's sandbox) there is no list of committed files.
+  const inCheckout = existsSync(join(root, '.git'));
+  (inCheckout ? test : test.skip)('no committed file is one of the ignored kinds', () => {
+    const committed = execFileSync('git', ['ls-files', '-ci', '--exclude-standard'], { cwd: root, encoding: 'utf8' });
+    expect(committed).toBe('');
+  });
 });

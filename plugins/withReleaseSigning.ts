@@ -20,6 +20,12 @@ export const UPLOAD_KEY_CHECK_TASK = 'checkKelvoraUploadKey';
 
 export const SIGNING_MARKER = '// kelvora: release signing with the upload key';
 
+/** The subject of the debug certificate the Android SDK makes on every machine. */
+export const DEBUG_SUBJECT = 'CN=Android Debug,O=Android,C=US';
+/** The SHA-256 of the certificate in the template's android/app/debug.keystore, the same in every Expo project. */
+export const TEMPLATE_DEBUG_SHA256 = 'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
+export const UPLOAD_KEY_NEEDED = "release builds need the shop's upload key.";
+
 const withReleaseSigning: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (mod) => {
     if (mod.modResults.language !== 'groovy') {
@@ -138,12 +144,23 @@ def ${UPLOAD_KEY_CHECK_TASK} = tasks.register('${UPLOAD_KEY_CHECK_TASK}') {
         if (!signing.storeFile.isFile()) {
             throw new GradleException("${UPLOAD_SETTINGS.storeFile} names no file: give it the path of the upload key store (.jks or .keystore).")
         }
-        // Every Expo project ships the same debug key: an app signed with it can be replaced by anyone's.
-        if (signing.storeFile.name == 'debug.keystore') {
-            throw new GradleException("${UPLOAD_SETTINGS.storeFile} names the debug key store (debug.keystore): release builds need the shop's upload key.")
+        // Every Expo project ships the same debug key, and every Android SDK makes one with the same
+        // subject: an app signed with either can be replaced by anyone's. Known by its certificate,
+        // whatever the file or the alias is called.
+        def store
+        try {
+            store = java.security.KeyStore.getInstance(signing.storeFile, signing.storePassword.toCharArray())
+        } catch (Exception ignored) {
+            throw new GradleException("${UPLOAD_SETTINGS.storePassword} does not open the key store ${UPLOAD_SETTINGS.storeFile} names, or that file is no key store.")
         }
-        if (signing.keyAlias == 'androiddebugkey') {
-            throw new GradleException("${UPLOAD_SETTINGS.keyAlias} is androiddebugkey, the debug key's alias: release builds need the shop's upload key.")
+        def certificate = store.getCertificate(signing.keyAlias)
+        if (certificate == null) {
+            throw new GradleException("${UPLOAD_SETTINGS.keyAlias} names no key in the key store ${UPLOAD_SETTINGS.storeFile} names.")
+        }
+        def fingerprint = java.security.MessageDigest.getInstance('SHA-256').digest(certificate.encoded).encodeHex().toString()
+        if (certificate.subjectX500Principal == new javax.security.auth.x500.X500Principal('${DEBUG_SUBJECT}') ||
+                fingerprint == '${TEMPLATE_DEBUG_SHA256}') {
+            throw new GradleException("${UPLOAD_SETTINGS.storeFile} and ${UPLOAD_SETTINGS.keyAlias} name a debug key (\${certificate.subjectX500Principal.name}): ${UPLOAD_KEY_NEEDED}")
         }
     }
 }

@@ -53,8 +53,27 @@ function unfilter(raw: Buffer, width: number, height: number, bpp: number): Buff
       const left = x >= bpp ? out[y * stride + x - bpp]! : 0;
       const up = y > 0 ? out[(y - 1) * stride + x]! : 0;
       const upLeft = x >= bpp && y > 0 ? out[(y - 1) * stride + x - bpp]! : 0;
-      const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
-      if (predicted === undefined) throw new Error(`unknown PNG filter ${filter}`);
+      // A switch, not a table: this runs once a byte, millions of times for a launcher icon.
+      let predicted: number;
+      switch (filter) {
+        case 0:
+          predicted = 0;
+          break;
+        case 1:
+          predicted = left;
+          break;
+        case 2:
+          predicted = up;
+          break;
+        case 3:
+          predicted = (left + up) >> 1;
+          break;
+        case 4:
+          predicted = paeth(left, up, upLeft);
+          break;
+        default:
+          throw new Error(`unknown PNG filter ${filter}`);
+      }
       out[y * stride + x] = (line[x]! + predicted) & 0xff;
     }
   }
@@ -63,6 +82,8 @@ function unfilter(raw: Buffer, width: number, height: number, bpp: number): Buff
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
-  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+  const pa = p > a ? p - a : a - p;
+  const pb = p > b ? p - b : b - p;
+  const pc = p > c ? p - c : c - p;
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }

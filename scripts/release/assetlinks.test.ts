@@ -1,12 +1,14 @@
 // `npm run assetlinks` prints the statement the shop hosts for Android's App Links check: the app's
 // package and the signing certificates' SHA-256 fingerprints, each checked and written as Android does.
 import { spawnSync } from 'node:child_process';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 import { assetLinks, normalFingerprint } from './assetlinks';
 
 const COLONS = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const PLAIN = COLONS.replaceAll(':', '');
+const ROOT = join(__dirname, '..', '..');
 const OTHER = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
 describe('a certificate fingerprint', () => {
@@ -76,11 +78,26 @@ describe('npm run assetlinks', () => {
     ['a value without its flag', [COLONS]],
     ['another flag', ['--sha1', COLONS]],
     ['a bad fingerprint after a good one', ['--sha256', COLONS, '--sha256', 'AB:CD']],
+    ['--out without its file', ['--sha256', COLONS, '--out']],
+    ['--out twice', ['--sha256', COLONS, '--out', '/tmp/a.json', '--out', '/tmp/b.json']],
+    ['--out in the project', ['--sha256', COLONS, '--out', 'assetlinks.json']],
+    ['--out in a folder of the project', ['--sha256', COLONS, '--out', join(__dirname, 'assetlinks.json')]],
   ])('prints nothing on stdout and one line on stderr for %s', (_, args) => {
     const run = assetLinks(args, 'com.kelvora.app');
     expect(run.code).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr).toMatch(/^[^\n]+\n$/);
+  });
+
+  // Written beside the checkout, the statement never shows as an untracked file in it.
+  test.each([
+    ['an absolute path', '/srv/shop/.well-known/assetlinks.json', '/srv/shop/.well-known/assetlinks.json'],
+    ['a path under the home folder', '~/kelvora-release/assetlinks.json', join(homedir(), 'kelvora-release/assetlinks.json')],
+    ['a sibling of the project', join(ROOT, '..', 'assetlinks.json'), join(ROOT, '..', 'assetlinks.json')],
+  ])('--out writes the statement to %s, outside the project', (_, out, path) => {
+    const run = assetLinks(['--sha256', COLONS, '--out', out], 'com.kelvora.app', ROOT);
+    expect(run).toMatchObject({ code: 0, stdout: `wrote ${path}\n`, stderr: '', write: { path } });
+    expect(JSON.parse(run.write!.text)[0].target.sha256_cert_fingerprints).toEqual([COLONS]);
   });
 
   test('runs as an npm script, with the package from app.config.ts', () => {

@@ -1,10 +1,15 @@
 // Prints the Digital Asset Links statement (assetlinks.json) that lets Android open the shop's links
 // in the app: the shop serves it at https://<host>/.well-known/assetlinks.json.
-//   npm run assetlinks -- --sha256 <fingerprint> [--sha256 <another>]
+//   npm run assetlinks -- --sha256 <fingerprint> [--sha256 <another>] [--out <file outside the project>]
 // A fingerprint is the SHA-256 of a signing certificate: 32 hexadecimal bytes, colons allowed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+
 import makeConfig from '../../app.config';
 
-const USAGE = 'usage: npm run assetlinks -- --sha256 <fingerprint> [--sha256 <fingerprint>]';
+const USAGE = 'usage: npm run assetlinks -- --sha256 <fingerprint> [--sha256 <fingerprint>] [--out <file>]';
+const PROJECT_ROOT = join(__dirname, '..', '..');
 const SHA256_BYTES = 32;
 const SHA1_BYTES = 20;
 
@@ -40,18 +45,33 @@ export function assetLinksStatement(packageName: string, fingerprints: string[])
   ];
 }
 
-/** What `npm run assetlinks` prints for these arguments, and its exit code. */
-export function assetLinks(args: string[], packageName: string): { code: number; stdout: string; stderr: string } {
+type Run = { code: number; stdout: string; stderr: string; write?: { path: string; text: string } };
+
+/**
+ * What `npm run assetlinks` prints for these arguments, and its exit code; with `--out`, the file it
+ * writes instead, which must lie outside the project (`root`) so the checkout stays clean.
+ */
+export function assetLinks(args: string[], packageName: string, root: string = PROJECT_ROOT): Run {
   try {
     const fingerprints: string[] = [];
+    let out: string | undefined;
     for (let i = 0; i < args.length; i += 2) {
       const [flag, value] = [args[i], args[i + 1]];
-      if (flag !== '--sha256' || value === undefined) throw new Error(USAGE);
-      fingerprints.push(normalFingerprint(value));
+      if (value === undefined) throw new Error(USAGE);
+      if (flag === '--sha256') fingerprints.push(normalFingerprint(value));
+      else if (flag === '--out' && out === undefined) out = value;
+      else throw new Error(USAGE);
     }
     if (fingerprints.length === 0) throw new Error(USAGE);
     const unique = [...new Set(fingerprints)];
-    return { code: 0, stdout: `${JSON.stringify(assetLinksStatement(packageName, unique), null, 2)}\n`, stderr: '' };
+    const text = `${JSON.stringify(assetLinksStatement(packageName, unique), null, 2)}\n`;
+    if (out === undefined) return { code: 0, stdout: text, stderr: '' };
+    const path = resolve(out.startsWith('~/') ? join(homedir(), out.slice(2)) : out);
+    const inside = relative(resolve(root), path);
+    if (!inside.startsWith('..') && !inside.startsWith('/')) {
+      throw new Error(`--out ${shown(out)} is inside the project, where git would pick it up: give a path outside it`);
+    }
+    return { code: 0, stdout: `wrote ${path}\n`, stderr: '', write: { path, text } };
   } catch (error) {
     return { code: 1, stdout: '', stderr: `${(error as Error).message}\n` };
   }
@@ -64,7 +84,11 @@ function shown(value: string): string {
 if (require.main === module) {
   const packageName = makeConfig({ config: {} } as never).android?.package;
   if (!packageName) throw new Error('app.config.ts names no Android package');
-  const { code, stdout, stderr } = assetLinks(process.argv.slice(2), packageName);
+  const { code, stdout, stderr, write } = assetLinks(process.argv.slice(2), packageName);
+  if (write) {
+    mkdirSync(dirname(write.path), { recursive: true });
+    writeFileSync(write.path, write.text);
+  }
   process.stdout.write(stdout);
   process.stderr.write(stderr);
   process.exitCode = code;

@@ -6,16 +6,31 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from '../../config/homeAddress';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
-import { WHITE } from '../../src/theme/colors';
-import { UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../../plugins/withReleaseSigning';
-import { CASES, groovyEnvironment, signingFaults } from './gradleSigning';
+import { BRAND_COLOR, WHITE } from '../../src/theme/colors';
+import {
+  TEMPLATE_DEBUG_SHA256,
+  UPLOAD_KEY_CHECK_TASK,
+  UPLOAD_SETTINGS,
+  gradleBlock,
+} from '../../plugins/withReleaseSigning';
+import {
+  CASES,
+  certificateSha256,
+  gradleUserProperties,
+  groovyEnvironment,
+  shopUploadKey,
+  signingFaults,
+} from './gradleSigning';
 import { ICON_FONT_FAMILY } from '../generate/iconFont';
 import { readPng, type Image } from '../pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../tempProject';
 
-const HOME_ADDRESS = 'https://shop.kelvora.com/';
+// The shop's own address when KELVORA_HOME_URL is set, else an example of one.
+const EXAMPLE_ADDRESS = 'https://shop.kelvora.com/';
+const HOME_ADDRESS_GIVEN = process.env.KELVORA_HOME_URL;
 const APP_LABEL = 'kelvora';
 // The internet, and the network's state, which tells the app when the connection comes back.
 const REQUESTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
@@ -51,13 +66,33 @@ function expect(condition: boolean, message: string): asserts condition {
 }
 
 async function main() {
+  let homeAddress = EXAMPLE_ADDRESS;
+  if (HOME_ADDRESS_GIVEN !== undefined) {
+    try {
+      homeAddress = resolveHomeAddress(HOME_ADDRESS_GIVEN);
+    } catch (error) {
+      console.log(`FAIL  home address: ${(error as Error).message}`);
+      process.exitCode = 1;
+      return;
+    }
+    if (homeAddress === DEFAULT_HOME_ADDRESS) {
+      console.log(`FAIL  home address: ${HOME_ADDRESS_SETTING} is the placeholder ${DEFAULT_HOME_ADDRESS}, no shop's site`);
+      process.exitCode = 1;
+      return;
+    }
+  }
   const dir = copyProject('kelvora-release-');
   const android = join(dir, 'android');
   const res = join(android, 'app', 'src', 'main', 'res');
-  const env = { KELVORA_HOME_URL: HOME_ADDRESS };
+  const env = { KELVORA_HOME_URL: homeAddress };
   let failed = 0;
   try {
-    console.log(`prebuild and export in ${dir} with KELVORA_HOME_URL=${HOME_ADDRESS}`);
+    console.log(
+      HOME_ADDRESS_GIVEN === undefined
+        ? `${HOME_ADDRESS_SETTING} is not set: checking with the example ${homeAddress} (set it to check the shop's own)`
+        : `${HOME_ADDRESS_SETTING} is set: checking the shop's address ${homeAddress}`,
+    );
+    console.log(`prebuild and export in ${dir} with ${HOME_ADDRESS_SETTING}=${homeAddress}`);
     const prebuildMs = await runExpo(dir, ['prebuild', '--platform', 'android', '--no-install'], env);
     const exportArgs = ['export', '--platform', 'android', '--output-dir', join(dir, 'dist')];
     const exportMs = await runExpo(dir, exportArgs, env);
@@ -229,9 +264,37 @@ async function main() {
         run: async () => {
           const env = groovyEnvironment();
           expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
-          const faults = await signingFaults(buildGradle, env);
+          const debugStore = join(android, 'app', 'debug.keystore');
+          const template = certificateSha256(debugStore, 'android', 'androiddebugkey', env);
+          expect(
+            template === TEMPLATE_DEBUG_SHA256,
+            `the template's debug certificate is ${template}, the plugin refuses ${TEMPLATE_DEBUG_SHA256}`,
+          );
+          const faults = await signingFaults(buildGradle, debugStore, env);
           expect(faults.length === 0, faults.join('; '));
-          return `${CASES.map((c) => c.name).join('; ')}. Gradle itself, AGP and a real key store are not run here`;
+          return (
+            `${CASES.map((c) => c.name).join('; ')}; the template's debug certificate is the one refused ` +
+            `(SHA-256 ${template}). Gradle itself and AGP are not run here`
+          );
+        },
+      },
+      {
+        name: "signing: the shop's own upload key, where KELVORA_UPLOAD_ settings are set",
+        run: async () => {
+          const env = groovyEnvironment();
+          expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
+          const key = await shopUploadKey(buildGradle, join(android, 'app'), env);
+          if (!key.set) {
+            return (
+              `no ${Object.values(UPLOAD_SETTINGS).join(', ')} in the environment or ${gradleUserProperties()}: ` +
+              "the shop's key was not checked (EAS's managed key needs none)"
+            );
+          }
+          expect(key.fault === null, `${key.fault} (read ${key.sources.join(', ')})`);
+          return (
+            `read ${key.sources.join(', ')}: a release build signs with ${key.keyAlias} in ${key.storeFile}, ` +
+            `certificate SHA-256 ${key.sha256.replace(/(..)(?!$)/g, '$1:').toUpperCase()}`
+          );
         },
       },
       {
@@ -247,7 +310,7 @@ async function main() {
         },
       },
       {
-        name: `app links: one verified https intent filter, for ${new URL(HOME_ADDRESS).hostname} only`,
+        name: `app links: one verified https intent filter, for ${new URL(homeAddress).hostname} only`,
         run: () => {
           const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
           expect(activity !== undefined, 'no .MainActivity');
@@ -264,12 +327,10 @@ async function main() {
           const wanted = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
           expect(categories === wanted, `categories ${categories}`);
           const data = (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
-          const host = new URL(HOME_ADDRESS).hostname;
-          expect(
-            JSON.stringify(data) === JSON.stringify([{ 'android:scheme': 'https', 'android:host': host }]),
-            `data ${JSON.stringify(data)}`,
-          );
-          return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${host} (any path), from KELVORA_HOME_URL`;
+          const { hostname: host, port, host: hostAndPort } = new URL(homeAddress);
+          const wantedData = { 'android:scheme': 'https', 'android:host': host, ...(port ? { 'android:port': port } : {}) };
+          expect(JSON.stringify(data) === JSON.stringify([wantedData]), `data ${JSON.stringify(data)}`);
+          return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${hostAndPort} (any path), from KELVORA_HOME_URL`;
         },
       },
       {
@@ -290,13 +351,16 @@ async function main() {
         },
       },
       {
-        name: 'launcher icon: generated from assets/logo.png',
-        run: () => {
+        name: 'launcher icon: generated from assets/logo.png, on the brand colour',
+        run: async () => {
           const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
           expect(
             adaptive.includes('@mipmap/ic_launcher_foreground'),
             'the adaptive icon does not use ic_launcher_foreground',
           );
+          expect(adaptive.includes('<background android:drawable="@color/iconBackground"/>'), 'the adaptive icon has no iconBackground colour');
+          const background = (await resources(join(res, 'values', 'colors.xml'), 'color')).iconBackground;
+          expect(background?.toUpperCase() === BRAND_COLOR, `iconBackground is ${background}, the brand colour ${BRAND_COLOR}`);
           const files = DENSITIES.flatMap((d) =>
             ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map((n) => `mipmap-${d}/${n}.webp`),
           );
@@ -305,7 +369,10 @@ async function main() {
           const foreground = readPng(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
           const match = matchesLogo(foreground, { x: 0, y: 0, size: foreground.width });
           expect(match >= 0.95, `the foreground matches the logo at ${percent(match)} of sampled points`);
-          return `${files.length} icon files; the xxxhdpi foreground matches the logo at ${percent(match)} of points`;
+          return (
+            `${files.length} icon files; the xxxhdpi foreground matches the logo at ${percent(match)} of points; ` +
+            `iconBackground ${background}`
+          );
         },
       },
       {

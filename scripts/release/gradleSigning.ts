@@ -1,19 +1,40 @@
 // What a generated app/build.gradle would sign each build with, for the settings a shop may have:
 // its signing code is run by Groovy (scripts/release/gradle-signing.groovy) on a stand-in for Gradle's
-// Android DSL, since neither Gradle nor the Android SDK runs here.
+// Android DSL, since neither Gradle nor the Android SDK runs here. The key stores are real ones that
+// keytool makes for each run, and the template's own debug key store.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { SIGNING_MARKER, UPLOAD_KEY_CHECK_TASK, UPLOAD_SETTINGS, gradleBlock } from '../../plugins/withReleaseSigning';
+import {
+  DEBUG_SUBJECT,
+  SIGNING_MARKER,
+  UPLOAD_KEY_CHECK_TASK,
+  UPLOAD_KEY_NEEDED,
+  UPLOAD_SETTINGS,
+  gradleBlock,
+} from '../../plugins/withReleaseSigning';
 
 const HARNESS = join(__dirname, 'gradle-signing.groovy');
 const NEEDS = `Release signing needs`;
 const WHERE = 'set them in the environment or in ~/.gradle/gradle.properties.';
 const S = UPLOAD_SETTINGS;
 const NO_FILE = `${S.storeFile} names no file: give it the path of the upload key store (.jks or .keystore).`;
-const UPLOAD_KEY_NEEDED = "release builds need the shop's upload key.";
+const NOT_OPENED = `${S.storePassword} does not open the key store ${S.storeFile} names, or that file is no key store.`;
+const DEBUG_KEY = (subject: string) => `${S.storeFile} and ${S.keyAlias} name a debug key (${subject}): ${UPLOAD_KEY_NEEDED}`;
+const TEMPLATE_SUBJECT = 'CN=Android Debug,OU=Android,O=Unknown,L=Unknown,ST=Unknown,C=US';
 
 export type Signed = {
   signingConfig: string | null;
@@ -31,7 +52,7 @@ type Case = {
   properties?: Record<string, string>;
   eas?: boolean;
   /** The build's outcome: what it signs with, or the one line it stops with. */
-  expected: (paths: { key: string; app: string }) => Signed | string;
+  expected: (paths: { dir: string; app: string }) => Signed | string;
 };
 
 const ENV_KEY = { storePassword: 'env-store-secret', keyAlias: 'env-alias', keyPassword: 'env-key-secret' };
@@ -44,7 +65,10 @@ const release = (fields: Omit<Signed, 'signingConfig' | 'checkedBy'>): Signed =>
   checkedBy: [UPLOAD_KEY_CHECK_TASK],
 });
 
-/** The four settings by their Gradle names; `<key>` stands for the test key store's path. */
+/**
+ * The four settings by their Gradle names. `<name>` stands for the path of a key store the run
+ * makes (KEY_STORES) or of the template's debug key store (`<app>/debug.keystore`).
+ */
 function settings(storeFile: string, key: typeof ENV_KEY): Record<string, string> {
   return {
     [S.storeFile]: storeFile,
@@ -53,6 +77,18 @@ function settings(storeFile: string, key: typeof ENV_KEY): Record<string, string
     [S.keyPassword]: key.keyPassword,
   };
 }
+
+const DEBUG = { storePassword: 'android', keyAlias: 'androiddebugkey', keyPassword: 'android' };
+
+/** The key stores each run makes with keytool: file name, store password, alias, subject. */
+const KEY_STORES: [string, string, string, string][] = [
+  ['env.p12', ENV_KEY.storePassword, ENV_KEY.keyAlias, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['prop.p12', PROP_KEY.storePassword, PROP_KEY.keyAlias, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['mixed.p12', ENV_KEY.storePassword, PROP_KEY.keyAlias, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['app/eas-upload.jks', 'eas-store-password', 'eas-alias', 'CN=EAS Upload,O=Kelvora,C=US'],
+  // What the Android SDK makes on another machine: a key of its own, the debug subject.
+  ['sdk-debug.keystore', DEBUG.storePassword, 'mykey', DEBUG_SUBJECT],
+];
 
 export const CASES: Case[] = [
   {
@@ -63,26 +99,27 @@ export const CASES: Case[] = [
   {
     name: 'release, all settings in the environment',
     variant: 'release',
-    env: settings('<key>', ENV_KEY),
-    expected: ({ key }) => release({ storeFile: key, ...ENV_KEY }),
+    env: settings('<env.p12>', ENV_KEY),
+    expected: ({ dir }) => release({ storeFile: join(dir, 'env.p12'), ...ENV_KEY }),
   },
   {
     name: 'release, all settings in ~/.gradle/gradle.properties',
     variant: 'release',
-    properties: settings('<key>', PROP_KEY),
-    expected: ({ key }) => release({ storeFile: key, ...PROP_KEY }),
+    properties: settings('<prop.p12>', PROP_KEY),
+    expected: ({ dir }) => release({ storeFile: join(dir, 'prop.p12'), ...PROP_KEY }),
   },
   {
     name: 'release, the environment before the properties, an empty variable counting as unset',
     variant: 'release',
     env: { [S.storePassword]: ENV_KEY.storePassword, [S.keyAlias]: '' },
-    properties: settings('<key>', PROP_KEY),
-    expected: ({ key }) => release({ storeFile: key, ...PROP_KEY, storePassword: ENV_KEY.storePassword }),
+    properties: settings('<mixed.p12>', PROP_KEY),
+    expected: ({ dir }) =>
+      release({ storeFile: join(dir, 'mixed.p12'), ...PROP_KEY, storePassword: ENV_KEY.storePassword }),
   },
   {
     name: 'release, both passwords missing',
     variant: 'release',
-    env: { [S.storeFile]: '<key>', [S.keyAlias]: ENV_KEY.keyAlias },
+    env: { [S.storeFile]: '<env.p12>', [S.keyAlias]: ENV_KEY.keyAlias },
     expected: () => `${NEEDS} ${S.storePassword}, ${S.keyPassword}: ${WHERE}`,
   },
   {
@@ -94,26 +131,55 @@ export const CASES: Case[] = [
   {
     name: 'release, the store file and its password given the wrong way round',
     variant: 'release',
-    env: { ...settings(ENV_KEY.storePassword, ENV_KEY), [S.storePassword]: '<key>' },
+    env: { ...settings(ENV_KEY.storePassword, ENV_KEY), [S.storePassword]: '<env.p12>' },
     expected: () => NO_FILE,
   },
   {
     name: 'release, a key store path under ~, read from the home folder',
     variant: 'release',
-    env: { ...settings('~/upload.jks', ENV_KEY), HOME: '<home>' },
-    expected: ({ key }) => release({ storeFile: key, ...ENV_KEY }),
+    env: { ...settings('~/env.p12', ENV_KEY), HOME: '<home>' },
+    expected: ({ dir }) => release({ storeFile: join(dir, 'env.p12'), ...ENV_KEY }),
   },
   {
-    name: "release, the project's debug key store as the upload key",
+    name: 'release, a store password that does not open the key store',
     variant: 'release',
-    env: settings('debug.keystore', ENV_KEY),
-    expected: () => `${S.storeFile} names the debug key store (debug.keystore): ${UPLOAD_KEY_NEEDED}`,
+    env: { ...settings('<env.p12>', ENV_KEY), [S.storePassword]: PROP_KEY.storePassword },
+    expected: () => NOT_OPENED,
   },
   {
-    name: "release, the debug key's alias",
+    name: 'release, a file that is no key store',
     variant: 'release',
-    env: settings('<key>', { ...ENV_KEY, keyAlias: 'androiddebugkey' }),
-    expected: () => `${S.keyAlias} is androiddebugkey, the debug key's alias: ${UPLOAD_KEY_NEEDED}`,
+    env: settings('<not-a-key-store.jks>', ENV_KEY),
+    expected: () => NOT_OPENED,
+  },
+  {
+    name: 'release, an alias the key store does not hold',
+    variant: 'release',
+    env: settings('<env.p12>', { ...ENV_KEY, keyAlias: PROP_KEY.keyAlias }),
+    expected: () => `${S.keyAlias} names no key in the key store ${S.storeFile} names.`,
+  },
+  // The debug key is known by its certificate, whatever its file or alias is called.
+  ...(
+    [
+      ["the project's debug key store and alias", '<app>/debug.keystore', DEBUG.keyAlias],
+      ['the debug alias in other letter case (AndroidDebugKey)', '<app>/debug.keystore', 'AndroidDebugKey'],
+      ['a symbolic link to the debug key store', '<upload-link.jks>', DEBUG.keyAlias],
+      ['a copy of the debug key store named Debug.keystore', '<Debug.keystore>', DEBUG.keyAlias],
+      ['a copy of the debug key store with its alias renamed', '<renamed.p12>', 'shop-upload'],
+    ] as const
+  ).map(
+    ([what, storeFile, keyAlias]): Case => ({
+      name: `release, ${what}, as the upload key`,
+      variant: 'release',
+      env: settings(storeFile, { ...DEBUG, keyAlias }),
+      expected: () => DEBUG_KEY(TEMPLATE_SUBJECT),
+    }),
+  ),
+  {
+    name: 'release, a debug key another Android SDK made (its subject), as the upload key',
+    variant: 'release',
+    env: settings('<sdk-debug.keystore>', { ...DEBUG, keyAlias: 'mykey' }),
+    expected: () => DEBUG_KEY(DEBUG_SUBJECT),
   },
   {
     name: 'release on EAS Build, with the key EAS manages and no setting',
@@ -157,37 +223,61 @@ function withJavaHome(env: NodeJS.ProcessEnv): Record<string, string> {
   return java ? { ...clean, JAVA_HOME: dirname(dirname(realpathSync(java))) } : clean;
 }
 
-/** Runs every case on the signing code of `buildGradle`; returns one line per case that went otherwise. */
-export async function signingFaults(buildGradle: string, env: Record<string, string>): Promise<string[]> {
+/**
+ * Runs every case on the signing code of `buildGradle`, with `debugStore` the template's
+ * android/app/debug.keystore; returns one line per case that went otherwise.
+ */
+export async function signingFaults(
+  buildGradle: string,
+  debugStore: string,
+  env: Record<string, string>,
+): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-signing-'));
   try {
     const app = join(dir, 'app');
-    const key = join(dir, 'upload.jks');
-    writeFileSync(key, '');
     const script = join(app, 'signing.gradle');
     mkdirSync(app);
     writeFileSync(script, signingCode(buildGradle));
-    writeFileSync(join(app, 'eas-upload.jks'), '');
-    writeFileSync(join(app, 'debug.keystore'), '');
+    const debug = join(app, 'debug.keystore');
+    copyFileSync(debugStore, debug);
+    symlinkSync(debug, join(dir, 'upload-link.jks'));
+    copyFileSync(debug, join(dir, 'Debug.keystore'));
+    writeFileSync(join(dir, 'not-a-key-store.jks'), 'not a key store');
+    const keytool = join(env.JAVA_HOME ?? '', 'bin', 'keytool');
+    const tool = (args: string[]) => run(env.JAVA_HOME ? keytool : 'keytool', args, env, dir);
+    const made = await Promise.all([
+      ...KEY_STORES.map(([file, password, alias, subject]) =>
+        tool(['-genkeypair', '-storetype', 'PKCS12', '-keystore', join(dir, file), '-storepass', password,
+          '-alias', alias, '-dname', subject, '-keyalg', 'RSA', '-keysize', '2048', '-validity', '1']),
+      ),
+      tool(['-importkeystore', '-srckeystore', debug, '-srcstorepass', DEBUG.storePassword,
+        '-srcalias', DEBUG.keyAlias, '-destkeystore', join(dir, 'renamed.p12'), '-deststoretype', 'PKCS12',
+        '-deststorepass', DEBUG.storePassword, '-destalias', 'shop-upload']),
+    ]);
+    const failed = made.find((m) => m.code !== 0);
+    if (failed) throw new Error(`keytool could not make the test key stores: ${shown(failed)}`);
+    const fill = (values: Record<string, string> = {}) =>
+      Object.fromEntries(
+        Object.entries(values).map(([k, v]) => [
+          k,
+          v === '<home>' ? dir : v.replace(/^<app>/, app).replace(/^<(.+)>$/, (_, file) => join(dir, file)),
+        ]),
+      );
     const outcomes = await Promise.all(
       CASES.map(async (c, i) => {
         const properties = join(dir, `gradle-${i}.properties`);
-        const fill = (values: Record<string, string> = {}) =>
-          Object.fromEntries(
-            Object.entries(values).map(([k, v]) => [k, v === '<key>' ? key : v === '<home>' ? dir : v]),
-          );
         const lines = Object.entries(fill(c.properties)).map(([k, v]) => `${k}=${v}`);
         writeFileSync(properties, lines.join('\n'));
         const args = [HARNESS, script, c.variant, properties, ...(c.eas ? ['eas'] : [])];
-        const run = await groovy(args, { ...env, ...fill(c.env) }, app);
-        return { c, run, expected: c.expected({ key, app }) };
+        const ran = await run('groovy', args, { ...env, ...fill(c.env) }, app);
+        return { c, run: ran, expected: c.expected({ dir, app }) };
       }),
     );
     return outcomes.flatMap(({ c, run, expected }) => {
       const got = run.stdout.trim();
       if (typeof expected === 'string') {
         // A stopped build prints the settings' names, never their values.
-        if (PASSWORDS.some((p) => `${run.stdout}${run.stderr}`.includes(p))) {
+        if (run.code === 1 && PASSWORDS.some((p) => `${run.stdout}${run.stderr}`.includes(p))) {
           return [`${c.name}: the failure shows a password`];
         }
         const ok = got === `FAIL ${expected}` && run.code === 1;
@@ -199,6 +289,17 @@ export async function signingFaults(buildGradle: string, env: Record<string, str
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The SHA-256 of the certificate under `alias` in a key store, in lower-case hex, read by keytool. */
+export function certificateSha256(store: string, password: string, alias: string, env: Record<string, string>): string {
+  const keytool = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'keytool') : 'keytool';
+  // The password goes through the environment, never the command line others can list.
+  const args = ['-exportcert', '-keystore', store, '-storepass:env', 'KELVORA_KEYTOOL_PASSWORD', '-alias', alias];
+  const withPassword: Record<string, string> = { ...env, KELVORA_KEYTOOL_PASSWORD: password };
+  const exported = spawnSync(keytool, args, { env: withPassword as NodeJS.ProcessEnv });
+  if (exported.status !== 0) throw new Error(`keytool could not read ${store}: ${exported.stderr.toString().trim()}`);
+  return createHash('sha256').update(exported.stdout).digest('hex');
 }
 
 /** The build file's signing configs and build types, inside `android { }`, and the code the plugin adds. */
@@ -215,9 +316,9 @@ function signingCode(buildGradle: string): string {
   );
 }
 
-function groovy(args: string[], env: Record<string, string>, cwd: string) {
+function run(command: string, args: string[], env: Record<string, string>, cwd: string) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-    const child = spawn('groovy', args, { cwd, env: env as NodeJS.ProcessEnv, stdio: 'pipe' });
+    const child = spawn(command, args, { cwd, env: env as NodeJS.ProcessEnv, stdio: 'pipe' });
     child.stdin.end();
     let stdout = '';
     let stderr = '';
@@ -230,3 +331,49 @@ function groovy(args: string[], env: Record<string, string>, cwd: string) {
 
 const shown = (run: { code: number | null; stdout: string; stderr: string }) =>
   `exit ${run.code}: ${(run.stdout.trim() || run.stderr.trim().split('\n')[0]) ?? ''}`;
+
+/** Where the shop's upload key settings come from: the environment, then Gradle's user properties. */
+export function gradleUserProperties(env: NodeJS.ProcessEnv = process.env): string {
+  return join(env.GRADLE_USER_HOME ?? join(env.HOME ?? homedir(), '.gradle'), 'gradle.properties');
+}
+
+export type ShopKey =
+  | { set: false }
+  | { set: true; sources: string[]; fault: string }
+  | { set: true; sources: string[]; fault: null; storeFile: string; keyAlias: string; sha256: string };
+
+/**
+ * Runs a release build's key check, as `buildGradle` has it, on the shop's own KELVORA_UPLOAD_
+ * settings, resolved from `appDir` as Gradle would. Names where each setting came from; never a value
+ * but the store's path and the alias.
+ */
+export async function shopUploadKey(
+  buildGradle: string,
+  appDir: string,
+  env: Record<string, string>,
+  shopEnv: NodeJS.ProcessEnv = process.env,
+): Promise<ShopKey> {
+  const propertiesFile = gradleUserProperties(shopEnv);
+  const properties = existsSync(propertiesFile) ? readFileSync(propertiesFile, 'utf8') : '';
+  const inProperties = (name: string) => new RegExp(`^\\s*${name}\\s*[=:]\\s*\\S`, 'm').test(properties);
+  const sources = Object.values(S).flatMap((name) =>
+    shopEnv[name] ? [`${name} (environment)`] : inProperties(name) ? [`${name} (${propertiesFile})`] : [],
+  );
+  if (sources.length === 0) return { set: false };
+  const script = join(appDir, 'kelvora-shop-signing.gradle');
+  writeFileSync(script, signingCode(buildGradle));
+  try {
+    const shop = Object.fromEntries(Object.values(S).flatMap((name) => (shopEnv[name] ? [[name, shopEnv[name]!]] : [])));
+    const args = [HARNESS, script, 'release', ...(properties ? [propertiesFile] : [])];
+    const ran = await run('groovy', args, { ...env, ...shop, HOME: shopEnv.HOME ?? homedir() }, appDir);
+    if (ran.code !== 0) {
+      const line = ran.stdout.startsWith('FAIL ') ? ran.stdout.trim().slice(5) : `the check did not run (${shown(ran)})`;
+      return { set: true, sources, fault: line };
+    }
+    const signed = JSON.parse(ran.stdout) as Signed;
+    const sha256 = certificateSha256(signed.storeFile!, signed.storePassword!, signed.keyAlias!, env);
+    return { set: true, sources, fault: null, storeFile: signed.storeFile!, keyAlias: signed.keyAlias!, sha256 };
+  } finally {
+    rmSync(script, { force: true });
+  }
+}

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { BRAND_COLOR } from '../theme/colors';
 import { renderWithProviders } from '../../test/render';
 import { SplashScreen } from './SplashScreen';
 
@@ -66,7 +67,7 @@ test('shows the logo, the name, the tagline and a brand-coloured ring on white',
     overflow: 'hidden',
   });
   expect(StyleSheet.flatten(screen.getByText('kelvora').props.style)).toMatchObject({
-    color: '#0F4C81',
+    color: BRAND_COLOR,
     fontSize: 28,
     fontWeight: '800',
     letterSpacing: 1.2,
@@ -81,8 +82,8 @@ test('shows the logo, the name, the tagline and a brand-coloured ring on white',
     height: 28,
     borderRadius: 14,
     borderWidth: 2.5,
-    borderTopColor: '#0F4C81',
-    borderRightColor: '#0F4C81',
+    borderTopColor: BRAND_COLOR,
+    borderRightColor: BRAND_COLOR,
   });
   expect([ring.borderBottomColor ?? ring.borderColor, ring.borderLeftColor ?? ring.borderColor]).toEqual([
     'transparent',
@@ -142,7 +143,7 @@ test('a logo that cannot be loaded gives way to the brand box with the name in w
     width: 120,
     height: 120,
     borderRadius: 24,
-    backgroundColor: '#0F4C81',
+    backgroundColor: BRAND_COLOR,
     ...CENTRED,
   });
   const names = screen.getAllByText('kelvora').map((t) => StyleSheet.flatten(t.props.style));

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { BRAND_COLOR } from '../theme/colors';
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
 import { renderStorefront, renderWithProviders, settle, styleOf, withProviders } from '../../test/render';
 import { WebViewScreen } from './WebViewScreen';
@@ -55,7 +56,7 @@ test('"Try Again" is a filled brand button with rounded corners and a refresh ic
   // Paper draws the button's fill and corners on the surfaces just around its touchable.
   // workaround: paper-button-surface
   const surfaces = [button, ...ancestors(button).slice(0, 3)].map(style);
-  expect(surfaces).toContainEqual(expect.objectContaining({ backgroundColor: '#0F4C81' }));
+  expect(surfaces).toContainEqual(expect.objectContaining({ backgroundColor: BRAND_COLOR }));
   expect(surfaces).toContainEqual(expect.objectContaining({ borderRadius: 12, marginTop: 28 }));
   expect(style(screen.getByText('Try Again'))).toMatchObject({ fontSize: 16, fontWeight: '600' });
 });

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Activity } from 'react';
 
+import { BRAND_COLOR } from '../theme/colors';
 import {
   answerCommands,
   fire,
@@ -91,7 +92,7 @@ describe('the frame', () => {
     expect(setStyle).toHaveBeenLastCalledWith('light-content');
     expect(styleOf(screen.getByTestId('brand-strip'))).toMatchObject({
       height: INSETS.top,
-      backgroundColor: '#0F4C81',
+      backgroundColor: BRAND_COLOR,
     });
     setStyle.mockRestore();
   });
@@ -113,7 +114,7 @@ describe('the loading bar', () => {
     if (width === 'hidden') {
       expect(loadingBar()).toBeNull();
     } else {
-      expect(styleOf(loadingBar()!.children[0])).toMatchObject({ width, backgroundColor: '#0F4C81' });
+      expect(styleOf(loadingBar()!.children[0])).toMatchObject({ width, backgroundColor: BRAND_COLOR });
       expect(styleOf(loadingBar())).toMatchObject({
         height: 3,
         backgroundColor: 'transparent',
@@ -268,7 +269,7 @@ describe('pull-to-refresh', () => {
     expect(refreshControl().props).toMatchObject({
       enabled: true,
       refreshing: false,
-      colors: ['#0F4C81'],
+      colors: [BRAND_COLOR],
     });
     await act$(() => refreshControl().props.onRefresh());
     expect(webView().reload).toHaveBeenCalledTimes(1);

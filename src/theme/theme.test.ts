@@ -8,9 +8,14 @@ import { theme } from './theme';
 const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
 const path = jest.requireActual<typeof import('node:path')>('node:path');
 
+test('the brand colour is written #RRGGBB, the one form the theme, the logo and Android all read', () => {
+  expect(BRAND_COLOR).toMatch(/^#[0-9A-F]{6}$/);
+});
+
 test('the committed colours are what the generator makes of the brand colour today', () => {
   const committed = fs.readFileSync(path.join(__dirname, 'schemeColors.ts'), 'utf8');
-  expect(committed).toBe(schemeModuleSource(tonalSpotScheme()));
+  expect(committed.split('\n')[0]).toContain(`from the brand colour ${BRAND_COLOR} `);
+  expect(committed).toBe(schemeModuleSource(tonalSpotScheme(BRAND_COLOR), BRAND_COLOR));
 });
 
 test('primary is the brand colour exactly, not the tone the scheme derives for it', () => {
@@ -38,11 +43,12 @@ test.each([
 
 // The dim behind "Exit App?", and the disabled states Paper draws: the scheme's colour, see-through.
 test.each([
-  ['backdrop', 'rgba(44, 49, 55, 0.4)'],
-  ['surfaceDisabled', 'rgba(25, 28, 32, 0.12)'],
-  ['onSurfaceDisabled', 'rgba(25, 28, 32, 0.38)'],
-] as const)('%s is %s', (role, rgba) => {
-  expect(theme.colors[role]).toBe(rgba);
+  ['backdrop', 'backdrop', 0.4],
+  ['surfaceDisabled', 'onSurface', 0.12],
+  ['onSurfaceDisabled', 'onSurface', 0.38],
+] as const)('%s is %s at %s', (role, from, alpha) => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(schemeColors[from].slice(i, i + 2), 16));
+  expect(theme.colors[role]).toBe(`rgba(${r}, ${g}, ${b}, ${alpha})`);
 });
 
 test('the surface containers stand in for Paper elevation levels, lowest first', () => {
