@@ -12,9 +12,6 @@ module.exports = function (api) {
           // Of Paper's old palette, only the colours its components use.
           // workaround: paper-md2-palette
           require.resolve('./config/paperPalette.js'),
-          // Paper's few colour manipulations without every colour model of the `color` package.
-          // workaround: paper-color
-          require.resolve('./config/paperColorImport.js'),
         ],
       },
     },

@@ -1,10 +1,11 @@
-// Release builds give Paper this in place of the `color` package (config/paperColorImport.js). Paper
-// calls only alpha, fade, mix, lighten, darken, rgb, string, hex and isLight on colours of the app's theme and its
-// own; `color` would bring every colour model of color-convert for those. Each method computes what
-// `color` 3 does for a colour parsed from hex, rgb()/rgba() or a CSS name, through the same
-// color-string; config/paperColor.test.ts compares the two.
+// Metro gives Paper this in place of the `color` package (metro.config.js). Paper calls only
+// alpha, fade, mix, lighten, darken, rgb, string, hex and isLight on colours of the app's theme and
+// its own; `color` would bring every colour model of color-convert and, through color-string, a second
+// table of the CSS colour names. Each method computes what `color` 3 does for a colour given in hex,
+// rgb()/rgba() or by name, parsed as color-string 1.9 parses it, names through React Native's own
+// table; config/paperColor.test.ts compares the two.
 // workaround: paper-color
-const colorString = require('color-string');
+const normalizeColor = require('react-native/Libraries/StyleSheet/normalizeColor').default;
 
 const clamp = (value, max) => Math.max(0, Math.min(max, value));
 const places = (value, digits) => Number(value.toFixed(digits));
@@ -34,11 +35,11 @@ Color.prototype = {
     return new Color(channels, other.valpha * p + this.valpha * (1 - p));
   },
   string() {
-    const channels = this.color.map((c) => places(c, 1));
-    return colorString.to.rgb(this.valpha === 1 ? channels : channels.concat(this.valpha));
+    const [r, g, b] = this.color.map((c) => Math.round(places(c, 1)));
+    return this.valpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${this.valpha})`;
   },
   hex() {
-    return colorString.to.hex(this.color.map((c) => places(c, 0)));
+    return `#${this.color.map((c) => Math.round(places(c, 0)).toString(16).toUpperCase().padStart(2, '0')).join('')}`;
   },
   // Paper reads the result through rgb(); `color` keeps it in HSL until then.
   lighten(ratio) {
@@ -94,11 +95,39 @@ function fromHsl(hue, saturation, lightness) {
   });
 }
 
+const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
+const SHORT_HEX = /^#([a-f0-9]{3,4})$/i;
+const RGB = /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|\/]\s*([+-]?[\d\.]+)(%?)\s*)?\)$/;
+const PERCENT = /^rgba?\(\s*([+-]?[\d\.]+)\%\s*,?\s*([+-]?[\d\.]+)\%\s*,?\s*([+-]?[\d\.]+)\%\s*(?:[,|\/]\s*([+-]?[\d\.]+)(%?)\s*)?\)$/;
+const NAME = /^\w+$/;
+
+const alphaOf = (value, percent) => (value ? (percent ? parseFloat(value) * 0.01 : parseFloat(value)) : 1);
+
+// color-string's get.rgb: [r, g, b, alpha] or null.
+function parse(text) {
+  let match;
+  if ((match = HEX.exec(text))) {
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(match[1].slice(i, i + 2), 16));
+    return [r, g, b, match[2] ? parseInt(match[2], 16) / 255 : 1];
+  }
+  if ((match = SHORT_HEX.exec(text))) {
+    const digits = match[1];
+    const [r, g, b] = [0, 1, 2].map((i) => parseInt(digits[i] + digits[i], 16));
+    return [r, g, b, digits[3] ? parseInt(digits[3] + digits[3], 16) / 255 : 1];
+  }
+  if ((match = RGB.exec(text))) return [1, 2, 3].map((i) => parseInt(match[i], 10)).concat(alphaOf(match[4], match[5]));
+  if ((match = PERCENT.exec(text))) {
+    return [1, 2, 3].map((i) => Math.round(parseFloat(match[i]) * 2.55)).concat(alphaOf(match[4], match[5]));
+  }
+  const named = NAME.test(text) ? normalizeColor(text) : null;
+  return named == null ? null : [named >>> 24, (named >>> 16) & 255, (named >>> 8) & 255, (named & 255) / 255];
+}
+
 function color(input) {
   if (input instanceof Color) return new Color(input.color, input.valpha);
   if (input == null) return new Color([0, 0, 0], 1);
   const prefix = typeof input === 'string' ? input.slice(0, 3).toLowerCase() : '';
-  const rgba = typeof input === 'string' && prefix !== 'hsl' && prefix !== 'hwb' ? colorString.get.rgb(input) : null;
+  const rgba = typeof input === 'string' && prefix !== 'hsl' && prefix !== 'hwb' ? parse(input) : null;
   if (rgba === null) throw new Error(`Unable to parse color from string: ${input}`);
   return new Color(rgba.slice(0, 3), rgba[3]);
 }

@@ -1,6 +1,5 @@
 // Release bundles give Paper config/paperColor.js for the `color` package: every colour Paper
 // computes from it must come out as `color` computes it, and every method Paper calls must exist.
-import { transformSync } from '@babel/core';
 import * as fc from 'fast-check';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
@@ -25,8 +24,6 @@ type ColourOf = (input?: string | Colour) => Colour;
 const original = jest.requireActual<ColourOf>('color');
 const trimmed = jest.requireActual<ColourOf>('./paperColor.js');
 const paperModules = path.join(__dirname, '..', 'node_modules', 'react-native-paper', 'lib', 'module');
-const babelConfig = require('../babel.config.js')({ cache: () => {} });
-const importPlugin = babelConfig.env.production.plugins[2];
 
 /** Each chain Paper writes, with the colour and numbers it takes. */
 function chains(of: ColourOf, input: string | undefined, other: string, ratio: number): (string | boolean)[] {
@@ -65,13 +62,31 @@ test('any hex, rgb() or rgba() colour and any ratio come out as `color` gives th
     .map(([r, g, b, a]) => `rgba(${r}, ${g}, ${b}, ${a / 1000})`);
   const rgb = fc.tuple(byte, byte, byte).map(([r, g, b]) => `rgb(${r},${g},${b})`);
   const hex = fc.stringMatching(/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/);
-  const input = fc.oneof(rgba, rgb, hex, fc.constantFrom('rebeccapurple', 'gold', 'transparent', 'rgb(10%, 20.5%, 30%)'));
+  const percent = fc
+    .tuple(fc.integer({ min: -100, max: 1100 }), fc.integer({ min: 0, max: 1000 }), fc.integer({ min: 0, max: 100 }))
+    .map(([r, g, a]) => `rgba(${r / 10}%, ${g / 10}%, 30%, ${a}%)`);
+  const input = fc.oneof(rgba, rgb, hex, percent, fc.constantFrom('rebeccapurple', 'gold', 'transparent'));
   fc.assert(
     fc.property(input, input, fc.double({ min: 0, max: 1, noNaN: true }), (a, b, ratio) => {
       expect(chains(trimmed, a, b, ratio)).toEqual(chains(original, a, b, ratio));
     }),
     { numRuns: 2000 },
   );
+});
+
+// React Native's table has one name more, which `color` would refuse (its call would throw).
+test("every CSS name parses as color-string parses it; React Native's table adds one", () => {
+  const names = Object.keys(jest.requireActual<Record<string, number[]>>('color-name'));
+  expect(names.length).toBe(148);
+  for (const name of [...names, 'transparent']) {
+    expect(chains(trimmed, name, 'white', 0.12)).toEqual(chains(original, name, 'white', 0.12));
+  }
+  const rnTable = require.resolve('@react-native/normalize-colors', { paths: [require.resolve('react-native')] });
+  const table = fs.readFileSync(rnTable, 'utf8');
+  const rnNames = [...table.matchAll(/case '(\w+)':/g)].map(([, name]) => name!);
+  expect(rnNames.filter((name) => !names.includes(name))).toEqual(['transparent', 'burntsienna']);
+  expect(names.filter((name) => !rnNames.includes(name))).toEqual([]);
+  for (const input of ['Gold', 'GOLD', 'notacolour', '123']) expect(() => trimmed(input)).toThrow();
 });
 
 test.each(['not a colour', '#12', 'rgb(1, 2)', 'hsl(120, 50%, 50%)', 'hwb(120, 10%, 10%)'])(
@@ -96,12 +111,13 @@ test("every method Paper's modules call on a colour is there", () => {
   for (const name of called) expect(typeof (sample as unknown as Record<string, unknown>)[name]).toBe('function');
 });
 
-test("the release build points Paper's `color` imports, and only Paper's, at the trimmed module", () => {
-  const source = "import color from 'color';\nexport const c = color;\n";
-  const rewrite = (filename: string) =>
-    transformSync(source, { filename, babelrc: false, configFile: false, plugins: [importPlugin] })!.code!;
-  expect(rewrite(path.join(paperModules, 'components', 'Button', 'utils.js'))).toContain(
-    JSON.stringify(require.resolve('./paperColor.js')),
-  );
-  expect(rewrite(path.join(__dirname, '..', 'src', 'other.js'))).toContain("from 'color'");
+test("Metro resolves Paper's `color` imports, and only Paper's, to the trimmed module", () => {
+  const { resolver } = jest.requireActual<{ resolver: { resolveRequest: Function } }>('../metro.config.js');
+  const resolveRequest = jest.fn(() => ({ type: 'sourceFile', filePath: 'from Metro' }));
+  const resolve = (from: string, name: string) =>
+    resolver.resolveRequest({ originModulePath: from, resolveRequest }, name, 'android');
+  const button = path.join(paperModules, 'components', 'Button', 'utils.js');
+  expect(resolve(button, 'color')).toEqual({ type: 'sourceFile', filePath: require.resolve('./paperColor.js') });
+  expect(resolve(button, 'color-string').filePath).toBe('from Metro');
+  expect(resolve(path.join(__dirname, '..', 'src', 'main.tsx'), 'color').filePath).toBe('from Metro');
 });
