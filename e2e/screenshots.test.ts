@@ -7,11 +7,11 @@ import { encodePng, readPng, type Image, type Rgba } from '../scripts/pngImage';
 
 // A pill-shaped button on a dialog's surface, with or without its focus ring around it, drawn as
 // Chromium draws shapes: each pixel the mix of the colours covering it (here 4 x 4 samples).
-type Button = { x: number; y: number; width: number; height: number; fill: Rgba; ring: boolean };
+type Button = { x: number; y: number; width: number; height: number; fill: Rgba; ring: Rgba | null };
 const SURFACE: Rgba = [230, 231, 238, 255];
 const BRAND: Rgba = [15, 76, 129, 255];
 const RING: Rgba = [28, 27, 31, 255];
-const BUTTON: Button = { x: 20, y: 16, width: 40, height: 20, fill: BRAND, ring: true };
+const BUTTON: Button = { x: 20, y: 16, width: 40, height: 20, fill: BRAND, ring: RING };
 const SAMPLES = 4;
 
 function picture(button: Partial<Button> = {}, size = { width: 80, height: 52 }): Image {
@@ -19,7 +19,7 @@ function picture(button: Partial<Button> = {}, size = { width: 80, height: 52 })
   const colourAt = (px: number, py: number): Rgba => {
     const distance = fromPill(px, py, b);
     if (distance <= 0) return b.fill;
-    if (b.ring && distance > 2 && distance <= 4) return RING;
+    if (b.ring && distance > 2 && distance <= 4) return b.ring;
     return SURFACE;
   };
   const pixels: Rgba[] = [];
@@ -69,7 +69,8 @@ describe('a new screenshot against the one in docs/screenshots/', () => {
   test.each([
     ['the button 4 pixels taller', { height: BUTTON.height + 4 }],
     ['the button a pixel and a half to the right', { x: BUTTON.x + 1.5 }],
-    ['its focus ring missing', { ring: false }],
+    ['its focus ring missing', { ring: null }],
+    ['its focus ring in the brand colour', { ring: BRAND }],
     ['another brand colour', { fill: [176, 0, 32, 255] as Rgba }],
     ['the brand colour a little lighter', { fill: [47, 108, 161, 255] as Rgba }],
   ])('is a different picture with %s', (_, button) => {
@@ -85,8 +86,8 @@ describe('a new screenshot against the one in docs/screenshots/', () => {
   });
 
   test('a focus ring missing, or new, is found all around the button', () => {
-    expect(samePicture(picture({ ring: false }), picture())).toBe(false);
-    const changed = changedPixels(picture(), picture({ ring: false }));
+    expect(samePicture(picture({ ring: null }), picture())).toBe(false);
+    const changed = changedPixels(picture(), picture({ ring: null }));
     const [xs, ys] = [changed.map(({ x }) => x), changed.map(({ y }) => y)];
     expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([
       BUTTON.x - 4,
@@ -104,7 +105,7 @@ describe('a new screenshot against the one in docs/screenshots/', () => {
   test('reads the same from PNG files as it was drawn', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-screenshots-'));
     try {
-      const files = [picture(), picture({ x: BUTTON.x + 0.33 }), picture({ ring: false })].map((image, i) => {
+      const files = [picture(), picture({ x: BUTTON.x + 0.33 }), picture({ ring: null })].map((image, i) => {
         const file = path.join(dir, `${i}.png`);
         writeFileSync(file, encodePng(image));
         return file;
