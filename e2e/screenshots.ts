@@ -21,7 +21,7 @@ export function runScreenshotFile(name: string): string {
 }
 
 // Chromium draws the same screen with its edges' anti-aliasing a little different from run to run
-// (the phone's rounded corners by up to 26 of 255 in a channel) and from build to build.
+// (the phone's rounded corners: up to 9 pixels, by up to 38 of 255 in a channel) and from build to build.
 /** A difference in a channel of at most this much is nobody's to see. */
 export const CHANNEL_TOLERANCE = 16;
 
