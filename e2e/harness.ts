@@ -8,7 +8,7 @@ import { APP_DIR, STOREFRONT_DIR, runAppDir } from '../preview/build';
 import { startPreviewControl } from '../preview/control';
 import { startPreviewServer, type PreviewServer } from '../preview/server';
 import { readPng } from '../scripts/pngImage';
-import { readmeScreenshotFile, runScreenshotFile } from './screenshots';
+import { readmeScreenshotFile, runScreenshotFile, samePicture } from './screenshots';
 
 export const PHONE = { width: 412, height: 915 };
 /** A desktop window with room for the phone frame and its controls side by side. */
@@ -26,6 +26,10 @@ export const CHROMIUM_FLAGS = [
   '--no-first-run',
   '--disable-quic',
   '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  // Text drawn the same whatever the machine's font settings say (hinting, subpixel order), so the
+  // README's screenshots change only with the app.
+  '--font-render-hinting=none',
+  '--disable-lcd-text',
 ];
 
 export type Preview = { server: PreviewServer; browser: Browser; close(): Promise<void> };
@@ -237,34 +241,25 @@ export function screenshot(page: Page, name: string) {
 }
 
 /**
- * One of the README's screenshots: the phone alone, or the whole window. A picture that is the
- * same as the file's is not written again, so an unchanged app leaves docs/screenshots/ as it was.
+ * One of the README's screenshots: the phone alone, or the whole window. A picture that looks the
+ * same as the file's (e2e/screenshots.ts) is not written again, so an unchanged app leaves
+ * docs/screenshots/ as it was.
  */
 export async function readmeScreenshot(target: Page | Locator, name: string): Promise<void> {
+  const page = 'page' in target ? target.page() : target;
+  // A page still arriving (the loading picture's) is taken as it is: its fonts wait for the rest of it.
+  for (const frame of page.frames()) {
+    await frame.evaluate(() => (document.readyState === 'complete' ? document.fonts.ready.then(() => undefined) : undefined));
+  }
+  const options = { animations: 'disabled', caret: 'hide' } as const;
   const file = readmeScreenshotFile(name);
   if (!existsSync(file)) {
-    await target.screenshot({ path: file });
+    await target.screenshot({ ...options, path: file });
     return;
   }
   const taken = runScreenshotFile(`readme-${name}`);
-  await target.screenshot({ path: taken });
-  if (!samePicture(file, taken)) copyFileSync(taken, file);
-}
-
-// Chromium's anti-aliasing of the phone's rounded corners varies by a few pixels from run to run.
-const MAX_CHANGED_SHARE = 0.0001;
-
-function samePicture(before: string, after: string): boolean {
-  const [a, b] = [readPng(before), readPng(after)];
-  if (a.width !== b.width || a.height !== b.height) return false;
-  let changed = 0;
-  for (let y = 0; y < a.height; y++) {
-    for (let x = 0; x < a.width; x++) {
-      const [p, q] = [a.pixel(x, y), b.pixel(x, y)];
-      if (p.some((value, channel) => value !== q[channel])) changed++;
-    }
-  }
-  return changed <= a.width * a.height * MAX_CHANGED_SHARE;
+  await target.screenshot({ ...options, path: taken });
+  if (!samePicture(readPng(file), readPng(taken))) copyFileSync(taken, file);
 }
 
 /** Waits until a condition on the test's side holds. */
