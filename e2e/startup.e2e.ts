@@ -46,7 +46,7 @@ async function openHeld(search = ''): Promise<HeldApp> {
     if (request.frame() !== page.mainFrame()) frameRequests.push(request.url());
   });
   // The page the browser's Back returns to when it leaves the app.
-  await page.goto(`${preview.server.url}shop/category.html`);
+  await page.goto(`${preview.server.shopUrl}category.html`);
   await page.goto(`${preview.server.url}${search}`);
   await page.getByTestId('splash-logo-group').waitFor({ state: 'attached' });
   const app: HeldApp = {
@@ -82,7 +82,7 @@ describe('beneath the splash', () => {
     const app = await openHeld();
     try {
       const { page } = app;
-      const home = `${preview.server.url}shop/`;
+      const home = preview.server.shopUrl;
       const frame = await waitForPage(page, /\/shop\/$/);
       await frame.getByText('Popular products').waitFor({ state: 'attached' });
       assert.ok(await underSplash(page), 'the app clock has not reached the hand-over');
@@ -114,7 +114,7 @@ describe('beneath the splash', () => {
     try {
       await waitForPage(app.page, /\/shop\/product\.html$/);
       assert.ok(await underSplash(app.page));
-      assert.ok(!app.frameRequests.includes(`${preview.server.url}shop/`), 'the home page was never asked for');
+      assert.ok(!app.frameRequests.includes(preview.server.shopUrl), 'the home page was never asked for');
     } finally {
       await app.close();
     }

@@ -16,6 +16,7 @@ import {
   startPreview,
   storefront,
   until,
+  waitForNewDocument,
   waitForPage,
   type App,
   type Preview,
@@ -220,7 +221,9 @@ describe('toolbar', () => {
       const { page } = app;
       await page.getByLabel(label, { exact: true }).hover();
       await page.getByText(label, { exact: true }).waitFor();
-      await page.mouse.move(200, 300);
+      // Over the page, through the app's own pixels first, as a real pointer goes: the page is of
+      // another origin, and Chromium tells the app nothing of a pointer that jumps straight into it.
+      await page.mouse.move(200, 300, { steps: 4 });
       await page.getByText(label, { exact: true }).waitFor({ state: 'detached' });
     });
   }
@@ -269,10 +272,7 @@ describe('toolbar', () => {
     const again = await storefront(page);
     await markDocument(again);
     await button('Reload').click();
-    await page.waitForFunction(() => {
-      const win = document.querySelector('iframe')?.contentWindow as (Window & { __marked?: boolean }) | null;
-      return win?.document.readyState === 'complete' && win.__marked === undefined;
-    });
+    await waitForNewDocument(page);
     assert.match((await frameAddress(page)) ?? '', /\/shop\/$/);
     // Home opened a new page after the product page; Back returns to it.
     await button('Back').click();
