@@ -221,9 +221,10 @@ describe('toolbar', () => {
       const { page } = app;
       await page.getByLabel(label, { exact: true }).hover();
       await page.getByText(label, { exact: true }).waitFor();
-      // Over the page, through the app's own pixels first, as a real pointer goes: the page is of
-      // another origin, and Chromium tells the app nothing of a pointer that jumps straight into it.
-      await page.mouse.move(200, 300, { steps: 4 });
+      // Off the button onto the app's own brand strip, then over the page: the page is of another
+      // origin, and headless Chromium tells the app nothing of a pointer that goes straight into it.
+      await page.mouse.move(200, 10);
+      await page.mouse.move(200, 300);
       await page.getByText(label, { exact: true }).waitFor({ state: 'detached' });
     });
   }
