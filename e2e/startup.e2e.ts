@@ -10,6 +10,7 @@ import { PHONE, markDocument, markedDocument, startPreview, waitForPage, type Pr
 const HAND_OVER_MS = 2200;
 const FADE_MS = 600;
 const FRAME_MS = 16;
+const ENTRANCE_MS = 1200;
 const HOME = 'https://kelvora.example/';
 const START = new Date('2026-01-05T09:00:00Z').getTime();
 
@@ -34,7 +35,7 @@ type HeldApp = {
 
 /**
  * The app opened after another page of the same tab, its clock held from the start and run only
- * until the storefront's frame exists (a few frames after the splash was drawn).
+ * until the storefront's frame exists (as the logo's entrance ends).
  */
 async function openHeld(search = ''): Promise<HeldApp> {
   const context = await preview.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
@@ -60,8 +61,11 @@ async function openHeld(search = ''): Promise<HeldApp> {
     },
     close: () => context.close(),
   };
-  for (let frames = 0; (await page.locator('iframe[title="Storefront"]').count()) === 0; frames++) {
-    assert.ok(frames < 30, 'the storefront is set up within the splash\'s first frames');
+  const storefrontFrames = () => page.locator('iframe[title="Storefront"]').count();
+  await app.run(ENTRANCE_MS - FRAME_MS);
+  assert.equal(await storefrontFrames(), 0, 'nothing of the storefront during the logo\'s entrance');
+  for (let frames = 0; (await storefrontFrames()) === 0; frames++) {
+    assert.ok(frames < 10, 'the storefront is set up as the logo\'s entrance ends');
     await app.run(FRAME_MS);
   }
   return app;
