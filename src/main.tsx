@@ -78,8 +78,9 @@ function Screens() {
  * inside the logo's entrance. See docs/performance.md for where the set-up falls and why.
  */
 function useAfter(ms: number): boolean {
-  const [passed, setPassed] = useState(false);
+  const [passed, setPassed] = useState(ms <= 0);
   useEffect(() => {
+    if (ms <= 0) return;
     const timer = setTimeout(() => setPassed(true), ms);
     return () => clearTimeout(timer);
   }, [ms]);

@@ -1,17 +1,18 @@
-import { HAND_OVER_MS, SPLASH_ANIMATION_MS } from './curves';
+import { SPLASH_ANIMATION_MS } from './curves';
 
 declare global {
   interface Window {
     /** Set by the start benchmark alone (bench/start.ts) before the app loads, to compare with. */
-    __kelvoraHoldStorefront?: boolean;
+    __kelvoraStorefrontSetUpMs?: number;
   }
 }
 
 /**
  * When the storefront is set up beneath the splash, in ms from the start, as on the phone
- * (storefrontSetUp.ts). The start benchmark can hold it back until the hand-over, to compare the
- * splash's frames with nothing else on the page's thread.
+ * (storefrontSetUp.ts). The start benchmark can set it otherwise (held back until the hand-over,
+ * say), to compare the splash's frames in the same run.
  */
 export function storefrontSetUpMs(): number {
-  return typeof window !== 'undefined' && window.__kelvoraHoldStorefront === true ? HAND_OVER_MS : SPLASH_ANIMATION_MS;
+  const bench = typeof window === 'undefined' ? undefined : window.__kelvoraStorefrontSetUpMs;
+  return typeof bench === 'number' && Number.isFinite(bench) ? bench : SPLASH_ANIMATION_MS;
 }
