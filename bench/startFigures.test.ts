@@ -73,6 +73,7 @@ describe('one start', () => {
     expect(startFrom(marks, page)).toEqual({
       splash: 316,
       storefront: 1490,
+      entranceEnd: 1490,
       firstRequest: 1010,
       pageLoaded: 1400,
       handOver: 2400,
@@ -96,6 +97,7 @@ describe('one start', () => {
 const start = (pageLoaded: number, entranceGap = 17, splash = 300): Start => ({
   splash,
   storefront: 1500,
+  entranceEnd: 1400,
   firstRequest: 1500,
   pageLoaded,
   handOver: 2500,
@@ -125,13 +127,13 @@ test('the verdicts compare the entrance with the storefront held back, within on
     { conditions: 'normal', build: 'held', starts: [start(2600, 17), start(2700, 17)] },
     { conditions: 'slow', build: 'ours', starts: [start(1800, 100), start(2600, 17)] },
     { conditions: 'slow', build: 'held', starts: [start(2600, 17), start(2700, 33)] },
-    { conditions: 'alone', build: 'ours', starts: [start(1800)] },
+    { conditions: 'alone', build: 'ours', starts: [start(1800), { ...start(1800), storefront: 1399 }] },
   ];
   expect(verdicts(rows, 'ours', 'held')).toEqual([
     'normal: longest entrance frame gap 25 (17-33) ms against 17 (17-17) ms held back: no worse; ' +
-      'page loaded by the hand-over in 2 of 2 starts',
+      'storefront set up after the entrance in 2 of 2 starts, page loaded by the hand-over in 2 of 2',
     'slow: longest entrance frame gap 59 (17-100) ms against 25 (17-33) ms held back: WORSE; ' +
-      'page loaded by the hand-over in 1 of 2 starts',
-    'alone: page loaded by the hand-over in 1 of 1 starts',
+      'storefront set up after the entrance in 2 of 2 starts, page loaded by the hand-over in 1 of 2',
+    'alone: storefront set up after the entrance in 1 of 2 starts, page loaded by the hand-over in 2 of 2',
   ]);
 });

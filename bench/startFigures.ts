@@ -38,6 +38,8 @@ export type Start = {
   splash: number;
   /** The storefront set up beneath the splash: its frame entering the page. */
   storefront: number;
+  /** The end of the logo's entrance, ENTRANCE_MS after the splash's set-up. */
+  entranceEnd: number;
   /** The storefront's first page asked for (its fetch start). */
   firstRequest: number;
   /** That page's load event. */
@@ -79,6 +81,7 @@ export function startFrom(marks: StartMarks, page: FramePage): Start {
   return {
     splash: marks.splash,
     storefront: marks.storefrontInserted,
+    entranceEnd: marks.splashInserted + ENTRANCE_MS,
     firstRequest: since(page.fetchStart),
     pageLoaded: since(page.loadEventStart),
     handOver: marks.handOver,
@@ -188,7 +191,10 @@ export function verdicts(rows: readonly Row[], build: string, heldBack: string):
     const ours = of(build);
     const held = of(heldBack);
     if (!ours) continue;
-    const loaded = `page loaded by the hand-over in ${loadedByHandOver(ours.starts)} of ${ours.starts.length} starts`;
+    const after = ours.starts.filter((s) => s.storefront >= s.entranceEnd).length;
+    const loaded =
+      `storefront set up after the entrance in ${after} of ${ours.starts.length} starts, ` +
+      `page loaded by the hand-over in ${loadedByHandOver(ours.starts)} of ${ours.starts.length}`;
     if (!held) {
       lines.push(`${conditions}: ${loaded}`);
       continue;
