@@ -192,6 +192,7 @@ describe('the server', () => {
     const home = await rawGet(server.port, '/shop/', { headers: SHOP });
     expect(home.body.startsWith('<script>(function kelvoraEngine(config)')).toBe(true);
     expect(home.body).toContain(engine);
+    expect(home.body).toContain('"engineSchemes":["http","https","about","data","blob","javascript"]');
     expect((await rawGet(server.port, '/shop/nothing.html', { headers: SHOP })).body).toContain(engine);
     expect((await rawGet(server.port, '/', { headers: APP })).body).toBe('<p>app</p>');
   });

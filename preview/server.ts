@@ -5,7 +5,7 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { ENGINE_SCHEMES } from '../src/storefront/webView/engineSchemes';
+import { canEngineLoad } from '../src/storefront/webView/engineSchemes';
 import { STOREFRONT_FRAME_NAME } from '../src/storefront/webView/frameTracker';
 
 /**
@@ -208,9 +208,13 @@ function engineConfig(port: number): EngineConfig {
   return {
     appOrigin: new URL(`http://${APP_HOST}:${port}`).origin,
     frameName: STOREFRONT_FRAME_NAME,
-    engineSchemes: [...ENGINE_SCHEMES],
+    engineSchemes: KNOWN_SCHEMES.filter((scheme) => canEngineLoad(`${scheme}:`)),
   };
 }
+
+// The schemes the app's rule is asked about; any other the engine cannot load, and the script in
+// the page leaves such a link doing nothing.
+const KNOWN_SCHEMES = ['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'ftp', 'intent', 'tel', 'mailto', 'sms', 'smsto', 'whatsapp', 'telnet'];
 
 type Served = { appDir: string; storefrontDir: string; side: Side; engine: EngineConfig };
 

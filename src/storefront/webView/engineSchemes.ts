@@ -5,7 +5,7 @@ import { uriScheme } from './navigationRule';
 // with any scheme but http, https and about. Any other scheme fails the main document with
 // ERROR_UNSUPPORTED_SCHEME, which would read as a lost connection.
 // workaround: webview-unsupported-scheme
-export const ENGINE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
+const ENGINE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
 const WINDOW_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
 /** Whether the engine itself can follow a navigation to this absolute address. */

@@ -10,7 +10,8 @@ import { isNavigationAllowed } from './navigationRule';
  * The browser's own error page has no such script: a frame that loads without a report from its
  * document failed to load.
  *
- * One state object and one function per event, each giving the next state and the actions to take.
+ * One state object and one function per event, each giving the next state and the actions to take,
+ * as the Android web view's page tracker does; the screen's actions are the same ones.
  */
 
 /** The name of the storefront's frame; the preview's script works only in a frame of that name. */
@@ -35,7 +36,7 @@ export type EngineReport =
 /** What the app tells the preview's script to do. */
 export type EngineCommand = { type: 'back' } | { type: 'forward' } | { type: 'reload' } | { type: 'load'; url: string };
 
-export type FrameState = {
+export type FrameState = Readonly<{
   /** The page's address, as last reported or asked for. */
   url: string;
   /** Whether the frame's document takes commands: false on the browser's error page. */
@@ -48,7 +49,7 @@ export type FrameState = {
   progress: number;
   anyLoaded: boolean;
   ended: boolean;
-};
+}>;
 
 export type FrameAction =
   | { type: 'pageStarted'; url: string }
