@@ -73,7 +73,9 @@ export function frameGaps(frames: readonly number[], from: number, to: number): 
  * asked for, loaded as a first load: a reload, a redirect or a link would be another page.
  */
 export function startFrom(marks: StartMarks, page: FramePage): Start {
-  if (page.url !== marks.asked) throw new Error(`the frame's first page is ${page.url}, not ${marks.asked} that the app asked for`);
+  if (page.url !== marks.asked) {
+    throw new Error(`the frame's first page is ${page.url}, not ${marks.asked} that the app asked for`);
+  }
   if (page.type !== 'navigate') throw new Error(`the frame's first page came by ${page.type}, not as a first load`);
   const since = (at: number) => page.origin - marks.origin + at;
   const entrance = frameGaps(marks.frames, marks.splashInserted, marks.splashInserted + ENTRANCE_MS);
@@ -115,7 +117,9 @@ export function optionsFrom(args: readonly string[]): Options {
       options.baseline = value;
     } else if (arg === '--set-up-at') {
       const value = args[++i];
-      if (value === undefined || !/^\d+$/.test(value)) throw new Error(`--set-up-at needs ms from the start, not ${value ?? 'nothing'}`);
+      if (value === undefined || !/^\d+$/.test(value)) {
+        throw new Error(`--set-up-at needs ms from the start, not ${value ?? 'nothing'}`);
+      }
       options.setUpAt.push(Number(value));
     } else throw new Error(`unknown option ${arg}`);
   }
@@ -201,9 +205,11 @@ export function verdicts(rows: readonly Row[], build: string, heldBack: string):
     }
     const gaps = (row: Row) => row.starts.map((s) => s.entranceGap);
     const noWorse =
-      median(gaps(ours)) <= median(gaps(held)) + FRAME_MS && Math.max(...gaps(ours)) <= Math.max(...gaps(held)) + FRAME_MS;
+      median(gaps(ours)) <= median(gaps(held)) + FRAME_MS &&
+      Math.max(...gaps(ours)) <= Math.max(...gaps(held)) + FRAME_MS;
     lines.push(
-      `${conditions}: longest entrance frame gap ${spread(gaps(ours))} ms against ${spread(gaps(held))} ms held back: ` +
+      `${conditions}: longest entrance frame gap ${spread(gaps(ours))} ms ` +
+        `against ${spread(gaps(held))} ms held back: ` +
         `${noWorse ? 'no worse' : 'WORSE'}; ${loaded}`,
     );
   }

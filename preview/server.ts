@@ -214,7 +214,10 @@ function engineConfig(port: number): EngineConfig {
 
 // The schemes the app's rule is asked about; any other the engine cannot load, and the script in
 // the page leaves such a link doing nothing.
-const KNOWN_SCHEMES = ['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'ftp', 'intent', 'tel', 'mailto', 'sms', 'smsto', 'whatsapp', 'telnet'];
+const KNOWN_SCHEMES = [
+  ...['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'ftp', 'intent'],
+  ...['tel', 'mailto', 'sms', 'smsto', 'whatsapp', 'telnet'],
+];
 
 type Served = { appDir: string; storefrontDir: string; side: Side; engine: EngineConfig };
 

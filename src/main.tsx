@@ -36,10 +36,10 @@ export function KelvoraApp() {
 type Stage = 'splash' | 'handingOver' | 'storefront';
 
 // The app changes screen once. The storefront is set up beneath the splash once the logo's entrance
-// is over, so its first page loads while the splash shows; until the hand-over it takes no touch, no screen reader and no focus, and
-// leaves the back key to the system. At the hand-over the splash fades out over it and is then
-// unmounted for good; the storefront's element stays where it was from the start, so its web view
-// keeps its page.
+// is over, so its first page loads while the splash shows; until the hand-over it takes no touch,
+// no screen reader and no focus, and leaves the back key to the system. At the hand-over the splash
+// fades out over it and is then unmounted for good; the storefront's element stays where it was
+// from the start, so its web view keeps its page.
 function Screens() {
   const [stage, setStage] = useState<Stage>('splash');
   const handOver = useCallback(() => setStage('handingOver'), []);

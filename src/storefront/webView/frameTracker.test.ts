@@ -81,7 +81,10 @@ describe('a page that loads', () => {
   });
 
   test('a link: started as the page leaves, finished at the new address with its history', () => {
-    const { state, screen } = play([commit(HOME), finish(HOME), 'frame load', start(CATEGORY), commit(CATEGORY, true), finish(CATEGORY, true), 'frame load']);
+    const { state, screen } = play([
+      ...[commit(HOME), finish(HOME), 'frame load'],
+      ...[start(CATEGORY), commit(CATEGORY, true), finish(CATEGORY, true), 'frame load'],
+    ] as Event[]);
     expect(screen).toEqual([
       { type: 'pageFinished', url: HOME },
       { type: 'pageStarted', url: CATEGORY },
