@@ -25,7 +25,8 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  // The app's host and the shop's (another site on the same loopback port).
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
   // Text drawn the same whatever the machine's font settings say (hinting, subpixel order), so the
   // README's screenshots change only with the app.
   '--font-render-hinting=none',
@@ -189,7 +190,7 @@ export async function openApp(preview: Preview): Promise<App> {
   return app;
 }
 
-/** The storefront's frame, readable by the test whatever the app can read. */
+/** The storefront's frame, readable by the test though not by the app: the shop has an origin of its own. */
 export async function storefront(page: Page | Frame): Promise<Frame> {
   const element = await page.waitForSelector('iframe[title="Storefront"]');
   const frame = await element.contentFrame();
@@ -200,19 +201,25 @@ export async function storefront(page: Page | Frame): Promise<Frame> {
 /** Waits until the frame shows a loaded page whose address matches. */
 export async function waitForPage(page: Page | Frame, address: RegExp): Promise<Frame> {
   const frame = await storefront(page);
-  await page.waitForFunction(
-    ([source, flags]) => {
-      const doc = document.querySelector('iframe')?.contentDocument;
-      return !!doc && doc.readyState === 'complete' && new RegExp(source, flags).test(doc.location.href);
-    },
+  await frame.waitForFunction(
+    ([source, flags]) => document.readyState === 'complete' && new RegExp(source, flags).test(location.href),
     [address.source, address.flags] as const,
   );
   return frame;
 }
 
-/** The frame's address as the app's page reads it; null when it cannot read the frame. */
-export function frameAddress(page: Page | Frame): Promise<string | null> {
-  return page.evaluate(() => document.querySelector('iframe')?.contentDocument?.location.href ?? null);
+/** Waits until the frame holds a loaded document that markDocument has not marked. */
+export async function waitForNewDocument(page: Page | Frame): Promise<void> {
+  const frame = await storefront(page);
+  await frame.waitForFunction(
+    () => document.readyState === 'complete' && (window as { __marked?: boolean }).__marked === undefined,
+  );
+}
+
+/** The frame's address; null while it shows the browser's error page (a failed load). */
+export async function frameAddress(page: Page | Frame): Promise<string | null> {
+  const url = (await storefront(page)).url();
+  return /^https?:/.test(url) ? url : null;
 }
 
 /**
