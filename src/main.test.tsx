@@ -30,6 +30,7 @@ const dialog = () => screen.queryByText('Exit App?', hidden);
 
 // The logo's entrance; the storefront is set up as it ends.
 const ENTRANCE_MS = 1200;
+const HAND_OVER_MS = 2200;
 
 /** The app once the splash's entrance is over, the storefront set up beneath it. */
 async function underSplash() {
@@ -227,7 +228,7 @@ describe('the hand-over at 2200 ms', () => {
     announce.mockClear();
     await underSplash();
     await act(async () => fire.mainFrameError());
-    await advance(2100);
+    await advance(HAND_OVER_MS - ENTRANCE_MS - 100);
     expect(announce).not.toHaveBeenCalled();
 
     await advance(100);
