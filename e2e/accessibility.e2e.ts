@@ -16,6 +16,7 @@ import {
   openApp,
   openPhoneFrame,
   storefront,
+  waitForNewDocument,
   waitForPage,
   type App,
   type Preview,
@@ -256,10 +257,7 @@ describe('the keyboard', () => {
       await markDocument(home);
       await focusByKeyboard(page, 'Reload');
       await page.keyboard.press('Space');
-      await page.waitForFunction(() => {
-        const win = document.querySelector('iframe')?.contentWindow as (Window & { __marked?: boolean }) | null;
-        return win?.document.readyState === 'complete' && win.__marked === undefined;
-      });
+      await waitForNewDocument(page);
     } finally {
       await app.close();
     }

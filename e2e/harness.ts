@@ -8,7 +8,7 @@ import { APP_DIR, STOREFRONT_DIR, runAppDir } from '../preview/build';
 import { startPreviewControl } from '../preview/control';
 import { startPreviewServer, type PreviewServer } from '../preview/server';
 import { readPng } from '../scripts/pngImage';
-import { readmeScreenshotFile, runScreenshotFile } from './screenshots';
+import { readmeScreenshotFile, runScreenshotFile, samePicture } from './screenshots';
 
 export const PHONE = { width: 412, height: 915 };
 /** A desktop window with room for the phone frame and its controls side by side. */
@@ -25,7 +25,12 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  // The app's host and the shop's (another site on the same loopback port).
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+  // Text drawn the same whatever the machine's font settings say (hinting, subpixel order), so the
+  // README's screenshots change only with the app.
+  '--font-render-hinting=none',
+  '--disable-lcd-text',
 ];
 
 export type Preview = { server: PreviewServer; browser: Browser; close(): Promise<void> };
@@ -185,7 +190,7 @@ export async function openApp(preview: Preview): Promise<App> {
   return app;
 }
 
-/** The storefront's frame, readable by the test whatever the app can read. */
+/** The storefront's frame, readable by the test though not by the app: the shop has an origin of its own. */
 export async function storefront(page: Page | Frame): Promise<Frame> {
   const element = await page.waitForSelector('iframe[title="Storefront"]');
   const frame = await element.contentFrame();
@@ -196,19 +201,25 @@ export async function storefront(page: Page | Frame): Promise<Frame> {
 /** Waits until the frame shows a loaded page whose address matches. */
 export async function waitForPage(page: Page | Frame, address: RegExp): Promise<Frame> {
   const frame = await storefront(page);
-  await page.waitForFunction(
-    ([source, flags]) => {
-      const doc = document.querySelector('iframe')?.contentDocument;
-      return !!doc && doc.readyState === 'complete' && new RegExp(source, flags).test(doc.location.href);
-    },
+  await frame.waitForFunction(
+    ([source, flags]) => document.readyState === 'complete' && new RegExp(source, flags).test(location.href),
     [address.source, address.flags] as const,
   );
   return frame;
 }
 
-/** The frame's address as the app's page reads it; null when it cannot read the frame. */
-export function frameAddress(page: Page | Frame): Promise<string | null> {
-  return page.evaluate(() => document.querySelector('iframe')?.contentDocument?.location.href ?? null);
+/** Waits until the frame holds a loaded document that markDocument has not marked. */
+export async function waitForNewDocument(page: Page | Frame): Promise<void> {
+  const frame = await storefront(page);
+  await frame.waitForFunction(
+    () => document.readyState === 'complete' && (window as { __marked?: boolean }).__marked === undefined,
+  );
+}
+
+/** The frame's address; null while it shows the browser's error page (a failed load). */
+export async function frameAddress(page: Page | Frame): Promise<string | null> {
+  const url = (await storefront(page)).url();
+  return /^https?:/.test(url) ? url : null;
 }
 
 /**
@@ -237,34 +248,25 @@ export function screenshot(page: Page, name: string) {
 }
 
 /**
- * One of the README's screenshots: the phone alone, or the whole window. A picture that is the
- * same as the file's is not written again, so an unchanged app leaves docs/screenshots/ as it was.
+ * One of the README's screenshots: the phone alone, or the whole window. A picture that looks the
+ * same as the file's (e2e/screenshots.ts) is not written again, so an unchanged app leaves
+ * docs/screenshots/ as it was.
  */
 export async function readmeScreenshot(target: Page | Locator, name: string): Promise<void> {
+  const page = 'page' in target ? target.page() : target;
+  // A page still arriving (the loading picture's) is taken as it is: its fonts wait for the rest of it.
+  for (const frame of page.frames()) {
+    await frame.evaluate(() => (document.readyState === 'complete' ? document.fonts.ready.then(() => undefined) : undefined));
+  }
+  const options = { animations: 'disabled', caret: 'hide' } as const;
   const file = readmeScreenshotFile(name);
   if (!existsSync(file)) {
-    await target.screenshot({ path: file });
+    await target.screenshot({ ...options, path: file });
     return;
   }
   const taken = runScreenshotFile(`readme-${name}`);
-  await target.screenshot({ path: taken });
-  if (!samePicture(file, taken)) copyFileSync(taken, file);
-}
-
-// Chromium's anti-aliasing of the phone's rounded corners varies by a few pixels from run to run.
-const MAX_CHANGED_SHARE = 0.0001;
-
-function samePicture(before: string, after: string): boolean {
-  const [a, b] = [readPng(before), readPng(after)];
-  if (a.width !== b.width || a.height !== b.height) return false;
-  let changed = 0;
-  for (let y = 0; y < a.height; y++) {
-    for (let x = 0; x < a.width; x++) {
-      const [p, q] = [a.pixel(x, y), b.pixel(x, y)];
-      if (p.some((value, channel) => value !== q[channel])) changed++;
-    }
-  }
-  return changed <= a.width * a.height * MAX_CHANGED_SHARE;
+  await target.screenshot({ ...options, path: taken });
+  if (!samePicture(readPng(file), readPng(taken))) copyFileSync(taken, file);
 }
 
 /** Waits until a condition on the test's side holds. */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
 
-import { launchApp, PHONE, startPreview, type App, type Preview } from './harness';
+import { launchApp, PHONE, startPreview, waitForPage, type App, type Preview } from './harness';
 
 let preview: Preview;
 let app: App;
@@ -17,23 +17,13 @@ before(async () => {
   app = await launchApp(preview);
   await app.page.getByTestId('navigation-toolbar').waitFor({ state: 'attached' });
   await app.page.getByText('Online Shopping & E-Commerce').waitFor({ state: 'detached' });
-  await loaded(app.page, /\/shop\/$/);
+  await waitForPage(app.page, /\/shop\/$/);
 });
 after(async () => {
   await app?.close();
   await preview?.close();
 });
 
-/** Waits until the storefront's frame holds a loaded page whose address matches. */
-async function loaded(page: Page, address: RegExp) {
-  await page.waitForFunction(
-    ([source, flags]) => {
-      const doc = document.querySelector('iframe')?.contentDocument;
-      return !!doc && doc.readyState === 'complete' && new RegExp(source, flags).test(doc.location.href);
-    },
-    [address.source, address.flags] as const,
-  );
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -93,7 +83,7 @@ describe('the page area', () => {
 
     await bar.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByLabel('Home', { exact: true }).click();
-    await loaded(page, /\/shop\/$/);
+    await waitForPage(page, /\/shop\/$/);
   });
 
   it('has run every step above without a script error', () => {

@@ -23,7 +23,7 @@ describe('started by a shop link', () => {
     const app = await launchApp(preview, undefined, withLink(`${HOME}product.html`), { pausedClock: true });
     try {
       const { page } = app;
-      const shop = `${preview.server.url}shop/`;
+      const shop = preview.server.shopUrl;
       await page.getByTestId('splash-logo-group').waitFor();
       // The page's clock moves only as the test runs it: the splash's 2.2 s are its own.
       // The linked page loads beneath the splash; the storefront is shown only at 2.2 s.

@@ -10,6 +10,7 @@ import { PHONE, markDocument, markedDocument, startPreview, waitForPage, type Pr
 const HAND_OVER_MS = 2200;
 const FADE_MS = 600;
 const FRAME_MS = 16;
+const ENTRANCE_MS = 1200;
 const HOME = 'https://kelvora.example/';
 const START = new Date('2026-01-05T09:00:00Z').getTime();
 
@@ -34,7 +35,7 @@ type HeldApp = {
 
 /**
  * The app opened after another page of the same tab, its clock held from the start and run only
- * until the storefront's frame exists (a few frames after the splash was drawn).
+ * until the storefront's frame exists (as the logo's entrance ends).
  */
 async function openHeld(search = ''): Promise<HeldApp> {
   const context = await preview.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
@@ -46,7 +47,7 @@ async function openHeld(search = ''): Promise<HeldApp> {
     if (request.frame() !== page.mainFrame()) frameRequests.push(request.url());
   });
   // The page the browser's Back returns to when it leaves the app.
-  await page.goto(`${preview.server.url}shop/category.html`);
+  await page.goto(`${preview.server.shopUrl}category.html`);
   await page.goto(`${preview.server.url}${search}`);
   await page.getByTestId('splash-logo-group').waitFor({ state: 'attached' });
   const app: HeldApp = {
@@ -60,8 +61,11 @@ async function openHeld(search = ''): Promise<HeldApp> {
     },
     close: () => context.close(),
   };
-  for (let frames = 0; (await page.locator('iframe[title="Storefront"]').count()) === 0; frames++) {
-    assert.ok(frames < 30, 'the storefront is set up within the splash\'s first frames');
+  const storefrontFrames = () => page.locator('iframe[title="Storefront"]').count();
+  await app.run(ENTRANCE_MS - FRAME_MS);
+  assert.equal(await storefrontFrames(), 0, 'nothing of the storefront during the logo\'s entrance');
+  for (let frames = 0; (await storefrontFrames()) === 0; frames++) {
+    assert.ok(frames < 10, 'the storefront is set up as the logo\'s entrance ends');
     await app.run(FRAME_MS);
   }
   return app;
@@ -82,7 +86,7 @@ describe('beneath the splash', () => {
     const app = await openHeld();
     try {
       const { page } = app;
-      const home = `${preview.server.url}shop/`;
+      const home = preview.server.shopUrl;
       const frame = await waitForPage(page, /\/shop\/$/);
       await frame.getByText('Popular products').waitFor({ state: 'attached' });
       assert.ok(await underSplash(page), 'the app clock has not reached the hand-over');
@@ -114,7 +118,7 @@ describe('beneath the splash', () => {
     try {
       await waitForPage(app.page, /\/shop\/product\.html$/);
       assert.ok(await underSplash(app.page));
-      assert.ok(!app.frameRequests.includes(`${preview.server.url}shop/`), 'the home page was never asked for');
+      assert.ok(!app.frameRequests.includes(preview.server.shopUrl), 'the home page was never asked for');
     } finally {
       await app.close();
     }

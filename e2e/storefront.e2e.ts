@@ -18,6 +18,7 @@ import {
   startPreview,
   storefront,
   until,
+  waitForNewDocument,
   waitForPage,
   type App,
   type Preview,
@@ -223,6 +224,9 @@ describe('toolbar', () => {
       const { page } = app;
       await page.getByLabel(label, { exact: true }).hover();
       await page.getByText(label, { exact: true }).waitFor();
+      // Off the button onto the app's own brand strip, then over the page: the page is of another
+      // origin, and headless Chromium tells the app nothing of a pointer that goes straight into it.
+      await page.mouse.move(200, 10);
       await page.mouse.move(200, 300);
       await page.getByText(label, { exact: true }).waitFor({ state: 'detached' });
     });
@@ -272,10 +276,7 @@ describe('toolbar', () => {
     const again = await storefront(page);
     await markDocument(again);
     await button('Reload').click();
-    await page.waitForFunction(() => {
-      const win = document.querySelector('iframe')?.contentWindow as (Window & { __marked?: boolean }) | null;
-      return win?.document.readyState === 'complete' && win.__marked === undefined;
-    });
+    await waitForNewDocument(page);
     assert.match((await frameAddress(page)) ?? '', /\/shop\/$/);
     // Home opened a new page after the product page; Back returns to it.
     await button('Back').click();

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { STOREFRONT_PATH } from './server';
+import { SHOP_HOST, STOREFRONT_PATH } from './server';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIR = path.join(ROOT, 'dist', 'preview');
@@ -13,7 +13,7 @@ const PHONE_FILES = ['phone.css', 'phone.js'];
 /**
  * Exports the web build of the app for the preview. The build keeps the real home address (its
  * check in app.config.ts is the Android build's); the preview-only setting tells the web view to
- * open the demo storefront in its place.
+ * open the demo storefront, on its own origin, in its place.
  */
 export function exportWebBuild(): void {
   // Built beside the last build and swapped in whole, so a run serving its copy of that one is untouched.
@@ -24,7 +24,8 @@ export function exportWebBuild(): void {
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_KELVORA_PREVIEW_HOME: STOREFRONT_PATH },
+      // No port: the shop is on the app page's own port, under its own host name.
+      env: { ...process.env, EXPO_PUBLIC_KELVORA_PREVIEW_HOME: `http://${SHOP_HOST}${STOREFRONT_PATH}` },
     },
   );
   if (result.status !== 0) {

@@ -73,7 +73,7 @@ describe('startPreviewControl', () => {
     expect(off.headers['access-control-allow-origin']).toBe(ORIGIN);
     expect(JSON.parse(off.body)).toEqual({ dropping: false });
     expect(dropping).toBe(false);
-    const read = await post({ key }, { Origin: `http://localhost:${PREVIEW_PORT}` });
+    const read = await post({ key });
     expect(JSON.parse(read.body)).toEqual({ dropping: false });
   });
 
@@ -81,6 +81,7 @@ describe('startPreviewControl', () => {
     ['another origin', { Origin: 'http://attacker.example' }],
     ['no origin', {} as Record<string, string>],
     ['another port of loopback', { Origin: 'http://127.0.0.1:1' }],
+    ['the demo shop, on the same port', { Origin: `http://localhost:${PREVIEW_PORT}` }],
     ['another host name for the control', { Origin: ORIGIN, Host: 'rebound.example' }],
   ])('refuses a request from %s and leaves the connection as it was', async (_name, headers) => {
     const refused = await post({ key, dropping: false }, headers);

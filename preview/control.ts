@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { LOOPBACK, type PreviewServer } from './server';
+import { APP_HOST, LOOPBACK, type PreviewServer } from './server';
 
 /**
  * The phone page's switch for the dropped connection of "Order history". The preview server only
@@ -21,7 +21,8 @@ export type PreviewControl = { url: string; close(): Promise<void> };
 
 export async function startPreviewControl(preview: PreviewServer, appDir: string): Promise<PreviewControl> {
   const key = randomBytes(24).toString('hex');
-  const origins = [`http://${LOOPBACK}:${preview.port}`, `http://localhost:${preview.port}`];
+  // The app's origin alone: the shop's, on the same port, is a page's.
+  const origins = [new URL(`http://${APP_HOST}:${preview.port}`).origin];
   let host = '';
 
   const server = createServer((request, response) => {

@@ -4,7 +4,7 @@ import { createInterface } from 'node:readline';
 
 import { APP_DIR, STOREFRONT_DIR, exportWebBuild, runAppDir } from './build';
 import { startPreviewControl } from './control';
-import { LOOPBACK, STOREFRONT_PATH, startPreviewServer } from './server';
+import { LOOPBACK, startPreviewServer } from './server';
 
 async function main() {
   const args = process.argv.slice(2);
@@ -24,7 +24,7 @@ async function main() {
   }
   const control = run ? await startPreviewControl(server, run.dir) : null;
   console.log(`\nkelvora preview: ${server.url}`);
-  console.log(`  demo storefront (the home address): ${server.url}${STOREFRONT_PATH.slice(1)}`);
+  console.log(`  demo storefront (the home address, on an origin of its own, as on a phone): ${server.shopUrl}`);
   console.log('  In a desktop window the app shows in a phone, with the "Back key" button beside it;');
   console.log("  a phone's browser or DevTools' device mode shows the app alone. The browser's Back is the back key.");
   console.log('  Press Enter, or use the switch beside the phone, to switch the dropped connection of');

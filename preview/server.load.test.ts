@@ -183,10 +183,14 @@ async function inParallel(total: number, inFlight: number, one: (i: number) => P
 
 function get(port: number, target: string, agent: Agent | false = false): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const request = httpGet({ host: LOOPBACK, port, path: target, agent }, (response) => {
+    // The shop is served on its own origin, with the preview's engine script at the top of each page.
+    const host = target.startsWith('/shop/') ? `localhost:${port}` : `${LOOPBACK}:${port}`;
+    const request = httpGet({ host: LOOPBACK, port, path: target, agent, headers: { Host: host } }, (response) => {
       let body = '';
       response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: body.replace(/^<script>[\s\S]*?<\/script>/, '') }),
+      );
       response.on('error', reject);
     });
     request.on('error', reject);

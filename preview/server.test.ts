@@ -14,10 +14,11 @@ import path from 'node:path';
 import {
   DROPPED_PAGE,
   LOOPBACK,
-  isServedHost,
   resolveServedPath,
   routeRequest,
+  servedSide,
   startPreviewServer,
+  withEngine,
   type PreviewServer,
 } from './server';
 
@@ -59,38 +60,58 @@ describe('routeRequest', () => {
   const dirs = { appDir: '/srv/app', storefrontDir: '/srv/demo' };
 
   test.each([
-    ['/', { root: '/srv/app', file: '/srv/app' }],
-    ['/index.html?next=../../etc/passwd', { root: '/srv/app', file: '/srv/app/index.html' }],
-    ['/shop/', { root: '/srv/demo', file: '/srv/demo' }],
-    ['/shop/style.css#x', { root: '/srv/demo', file: '/srv/demo/style.css' }],
-    ['/shop', { root: '/srv/app', file: '/srv/app/shop' }],
-  ])('sends %s to its folder', (target, route) => {
-    expect(routeRequest(target, dirs)).toEqual(route);
+    ['app', '/', { root: '/srv/app', file: '/srv/app' }],
+    ['app', '/index.html?next=../../etc/passwd', { root: '/srv/app', file: '/srv/app/index.html' }],
+    ['app', '/shop/', { root: '/srv/app', file: '/srv/app/shop' }],
+    ['app', '/shop', { root: '/srv/app', file: '/srv/app/shop' }],
+    ['shop', '/shop/', { root: '/srv/demo', file: '/srv/demo' }],
+    ['shop', '/shop/style.css#x', { root: '/srv/demo', file: '/srv/demo/style.css' }],
+  ] as const)('on the %s origin, sends %s to its folder', (side, target, route) => {
+    expect(routeRequest(target, dirs, side)).toEqual(route);
   });
 
   test.each([
-    '/shop/../package.json',
-    '/shop/%2e%2e/package.json',
-    '/shop/images/../../../etc/passwd',
-    'http://127.0.0.1/etc/passwd',
-    '//evil.example/index.html',
-    '*',
-    '',
-  ])('refuses %s', (target) => {
-    expect(routeRequest(target, dirs)).toBeNull();
+    ['shop', '/shop/../package.json'],
+    ['shop', '/shop/%2e%2e/package.json'],
+    ['shop', '/shop/images/../../../etc/passwd'],
+    ['shop', '/shop'],
+    ['shop', '/index.html'],
+    ['app', '/../package.json'],
+    ['app', 'http://127.0.0.1/etc/passwd'],
+    ['app', '//evil.example/index.html'],
+    ['shop', '*'],
+    ['app', ''],
+  ] as const)('on the %s origin, refuses %s', (side, target) => {
+    expect(routeRequest(target, dirs, side)).toBeNull();
   });
 });
 
-describe('isServedHost', () => {
+describe('withEngine', () => {
+  const engine = { appOrigin: 'http://127.0.0.1:8080', frameName: 'f', engineSchemes: ['http'] };
+
+  test("puts the engine first in the head, before the page's own scripts, told the app's origin", () => {
+    const page = withEngine('<!doctype html><html><head lang="en"><script>mine()</script></head></html>', engine);
+    expect(page).toMatch(/^<!doctype html><html><head lang="en"><script>\(function kelvoraEngine\(config\)/);
+    expect(page).toContain('})({"appOrigin":"http://127.0.0.1:8080","frameName":"f","engineSchemes":["http"]});</script><script>mine()');
+  });
+
+  test('puts it at the start of a page without a head, and keeps a tag out of its settings', () => {
+    const page = withEngine('<p>home</p>', { ...engine, frameName: '</script><b>' });
+    expect(page.startsWith('<script>(function kelvoraEngine')).toBe(true);
+    expect(page.endsWith('"frameName":"\\u003c/script>\\u003cb>","engineSchemes":["http"]});</script><p>home</p>')).toBe(true);
+  });
+});
+
+describe('servedSide', () => {
   test.each([
-    ['127.0.0.1:8080', 8080],
-    ['localhost:8080', 8080],
-    ['LocalHost:8080', 8080],
-    ['127.0.0.1', 80],
-    ['localhost', 80],
-    ['127.0.0.1:80', 80],
-  ])('takes %s on port %i', (host, port) => {
-    expect(isServedHost([host], port)).toBe(true);
+    ['127.0.0.1:8080', 8080, 'app'],
+    ['localhost:8080', 8080, 'shop'],
+    ['LocalHost:8080', 8080, 'shop'],
+    ['127.0.0.1', 80, 'app'],
+    ['localhost', 80, 'shop'],
+    ['127.0.0.1:80', 80, 'app'],
+  ])('takes %s on port %i as the %s', (host, port, side) => {
+    expect(servedSide([host], port)).toBe(side);
   });
 
   test.each<[string, string[] | undefined]>([
@@ -108,7 +129,7 @@ describe('isServedHost', () => {
     ['two Host headers', ['127.0.0.1:8080', 'shop.example:8080']],
     ['the same Host twice', ['127.0.0.1:8080', '127.0.0.1:8080']],
   ])('refuses %s', (_, hosts) => {
-    expect(isServedHost(hosts, 8080)).toBe(false);
+    expect(servedSide(hosts, 8080)).toBeNull();
   });
 });
 
@@ -138,25 +159,46 @@ describe('the server', () => {
     expect(server.url).toBe(`http://${LOOPBACK}:${server.port}/`);
   });
 
+  const APP = [`Host: ${LOOPBACK}:PORT`];
+  const SHOP = ['Host: localhost:PORT'];
   test.each([
-    ['/', 200, '<p>app</p>'],
-    ['/shop/', 200, '<p>home</p>'],
-    ['/shop/index.html?q=1', 200, '<p>home</p>'],
-    ['/empty.txt', 200, ''],
-    ['/shop/nothing.html', 404, '<p>not here</p>'],
-    ['/nothing.html', 404, 'Not found\n'],
-    ['/shop/images/leak.txt', 404, '<p>not here</p>'],
-    ['/../secret.txt', 400, 'Bad request\n'],
-    ['/shop/../../secret.txt', 400, 'Bad request\n'],
-    ['/shop/%2e%2e/%2e%2e/secret.txt', 400, 'Bad request\n'],
-    ['/shop/%2e%2e%2f%2e%2e%2fsecret.txt', 400, 'Bad request\n'],
-    ['/shop/index.html%00', 400, 'Bad request\n'],
-    [`http://127.0.0.1/${'..'}/secret.txt`, 400, 'Bad request\n'],
-  ])('answers GET %s with %i', async (target, status, body) => {
-    const answer = await rawGet(server.port, target);
+    ['/', APP, 200, '<p>app</p>'],
+    ['/shop/', SHOP, 200, '<p>home</p>'],
+    ['/shop/index.html?q=1', SHOP, 200, '<p>home</p>'],
+    ['/empty.txt', APP, 200, ''],
+    ['/shop/nothing.html', SHOP, 404, '<p>not here</p>'],
+    ['/nothing.html', APP, 404, 'Not found\n'],
+    ['/shop/images/leak.txt', SHOP, 404, '<p>not here</p>'],
+    ['/../secret.txt', APP, 400, 'Bad request\n'],
+    ['/shop/../../secret.txt', SHOP, 400, 'Bad request\n'],
+    ['/shop/%2e%2e/%2e%2e/secret.txt', SHOP, 400, 'Bad request\n'],
+    ['/shop/%2e%2e%2f%2e%2e%2fsecret.txt', SHOP, 400, 'Bad request\n'],
+    ['/shop/index.html%00', SHOP, 400, 'Bad request\n'],
+    [`http://127.0.0.1/${'..'}/secret.txt`, APP, 400, 'Bad request\n'],
+    // Each origin serves its own folder only: the shop's page cannot fetch the app's files as its own.
+    ['/shop/', APP, 404, 'Not found\n'],
+    ['/', SHOP, 404, '<p>not here</p>'],
+    ['/empty.txt', SHOP, 404, '<p>not here</p>'],
+    ['/../secret.txt', SHOP, 404, '<p>not here</p>'],
+  ])('answers GET %s (%j) with %i', async (target, headers, status, body) => {
+    const answer = await rawGet(server.port, target, { headers });
     expect(answer.status).toBe(status);
-    expect(answer.body).toBe(body);
+    expect(withoutEngine(answer.body)).toBe(body);
     expect(answer.body).not.toContain('secret');
+  });
+
+  test("gives the shop's pages, and only those, the engine told the app's origin", async () => {
+    const engine = `"appOrigin":"http://127.0.0.1:${server.port}"`;
+    const home = await rawGet(server.port, '/shop/', { headers: SHOP });
+    expect(home.body.startsWith('<script>(function kelvoraEngine(config)')).toBe(true);
+    expect(home.body).toContain(engine);
+    expect(home.body).toContain('"engineSchemes":["http","https","about","data","blob","javascript"]');
+    expect((await rawGet(server.port, '/shop/nothing.html', { headers: SHOP })).body).toContain(engine);
+    expect((await rawGet(server.port, '/', { headers: APP })).body).toBe('<p>app</p>');
+  });
+
+  test('gives the addresses of both origins on its one port', () => {
+    expect(server.shopUrl).toBe(`http://localhost:${server.port}/shop/`);
   });
 
   test.each<[string, string, { headers: string[]; method?: string; version?: string }]>([
@@ -172,20 +214,17 @@ describe('the server', () => {
     expect(await rawGet(server.port, target, request)).toEqual({ status: 421, body: 'Misdirected request\n' });
   });
 
-  test('answers localhost by name', async () => {
-    const answer = await rawGet(server.port, '/shop/', { headers: ['Host: localhost:PORT'] });
-    expect(answer).toEqual({ status: 200, body: '<p>home</p>' });
-  });
-
   test('answers other methods with 405', async () => {
-    expect((await request(`${server.url}shop/`, 'POST')).status).toBe(405);
+    expect((await request(server.shopUrl, 'POST')).status).toBe(405);
   });
 
   test('drops the connection of the dropped page while told to, and serves it after', async () => {
+    const dropped = `${server.shopUrl}${DROPPED_PAGE.slice('/shop/'.length)}`;
     server.setDropping(true);
-    await expect(request(`${server.url}${DROPPED_PAGE.slice(1)}`)).rejects.toThrow('socket hang up');
+    await expect(request(dropped)).rejects.toThrow('socket hang up');
     server.setDropping(false);
-    expect(await request(`${server.url}${DROPPED_PAGE.slice(1)}`)).toEqual({ status: 200, body: '<p>orders</p>' });
+    const served = await request(dropped);
+    expect({ ...served, body: withoutEngine(served.body) }).toEqual({ status: 200, body: '<p>orders</p>' });
     server.setDropping(true);
   });
 
@@ -236,6 +275,10 @@ describe('npm run preview', () => {
     await expect(request(`http://${LOOPBACK}:${port}/`)).rejects.toThrow('ECONNREFUSED');
   }, 20_000);
 });
+
+function withoutEngine(body: string): string {
+  return body.replace(/^<script>\(function kelvoraEngine[\s\S]*?<\/script>/, '');
+}
 
 // Jest's React Native environment replaces fetch, so requests go through node:http.
 // workaround: jest-fetch

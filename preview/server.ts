@@ -1,16 +1,23 @@
+import { readFileSync } from 'node:fs';
 import { open, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { canEngineLoad } from '../src/storefront/webView/engineSchemes';
+import { STOREFRONT_FRAME_NAME } from '../src/storefront/webView/frameTracker';
+
 /**
- * The browser preview's one server: the exported web app at the root and the demo storefront under
- * STOREFRONT_PATH, on one loopback origin so the app can read the storefront's frame. It serves
- * nothing outside those two folders.
+ * The browser preview's one server, on one loopback port: the exported web app at the root of
+ * APP_HOST, and the demo storefront under STOREFRONT_PATH of SHOP_HOST, another origin (and site),
+ * so the browser runs the shop's page apart from the app, as a phone does. It serves nothing outside
+ * those two folders, and gives each page of the shop the preview's engine script (engine.js).
  */
 export const STOREFRONT_PATH = '/shop/';
 export const LOOPBACK = '127.0.0.1';
+export const APP_HOST = LOOPBACK;
+export const SHOP_HOST = 'localhost';
 
 // Pages of the demo storefront that the server plays out itself.
 export const SLOW_PAGE = '/shop/slow.html';
@@ -54,6 +61,8 @@ export type PreviewServerOptions = {
 export type PreviewServer = {
   /** The app's address, ending in '/'. */
   url: string;
+  /** The demo storefront's home, on the shop's own origin. */
+  shopUrl: string;
   port: number;
   /** While on, the server drops the connection of every request for DROPPED_PAGE. */
   setDropping(on: boolean): void;
@@ -82,28 +91,61 @@ export function resolveServedPath(root: string, requestPath: string): string | n
   return file;
 }
 
+export type Side = 'app' | 'shop';
+
 /**
- * Whether a request's Host names the address the server printed: 127.0.0.1 or localhost, at its port.
- * Any other name may be another site's, pointed at loopback to read the preview from its pages.
+ * Which of the two origins a request's Host names, at the server's port: APP_HOST the app's,
+ * SHOP_HOST the shop's; null for any other. Any other name may be another site's, pointed at
+ * loopback to read the preview from its pages.
  */
-export function isServedHost(hosts: readonly string[] | undefined, port: number): boolean {
-  if (hosts === undefined || hosts.length !== 1) return false;
+export function servedSide(hosts: readonly string[] | undefined, port: number): Side | null {
+  if (hosts === undefined || hosts.length !== 1) return null;
   const host = (hosts[0] ?? '').toLowerCase();
-  return ['127.0.0.1', 'localhost'].some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+  const names = (name: string) => host === `${name}:${port}` || (port === 80 && host === name);
+  if (names(APP_HOST)) return 'app';
+  if (names(SHOP_HOST)) return 'shop';
+  return null;
 }
 
-/** The folder and the file a request target is for; null for anything but a plain absolute path. */
+/**
+ * The folder and the file a request target is for; null for anything but a plain absolute path.
+ * The app's origin serves the app's folder, the shop's origin the storefront's folder under
+ * STOREFRONT_PATH and nothing else.
+ */
 export function routeRequest(
   target: string,
   dirs: { appDir: string; storefrontDir: string },
+  side: Side,
 ): { root: string; file: string } | null {
   if (!target.startsWith('/') || target.startsWith('//')) return null;
   const pathname = target.split(/[?#]/, 1)[0] ?? '';
-  const inStorefront = pathname.startsWith(STOREFRONT_PATH);
-  const root = inStorefront ? dirs.storefrontDir : dirs.appDir;
-  const file = resolveServedPath(root, inStorefront ? pathname.slice(STOREFRONT_PATH.length - 1) : pathname);
-  return file === null ? null : { root, file };
+  if (side === 'app') {
+    const file = resolveServedPath(dirs.appDir, pathname);
+    return file === null ? null : { root: dirs.appDir, file };
+  }
+  if (!pathname.startsWith(STOREFRONT_PATH)) return null;
+  const file = resolveServedPath(dirs.storefrontDir, pathname.slice(STOREFRONT_PATH.length - 1));
+  return file === null ? null : { root: dirs.storefrontDir, file };
 }
+
+/**
+ * A page of the shop with the preview's engine script at the top of its head, before any of the
+ * page's own scripts, so it sees the document from its start.
+ */
+export function withEngine(html: string, engine: EngineConfig): string {
+  const config = JSON.stringify(engine).replace(/</g, '\\u003c');
+  const script = `<script>(${ENGINE_SOURCE})(${config});</script>`;
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (head === null) return script + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + script + html.slice(at);
+}
+
+export type EngineConfig = { appOrigin: string; frameName: string; engineSchemes: string[] };
+
+const ENGINE_SOURCE = readFileSync(path.join(__dirname, 'engine.js'), 'utf8')
+  .replace(/^(\/\/.*\n)+/, '')
+  .trim();
 
 export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   let dropping = true;
@@ -121,11 +163,12 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     (request, response) => {
       // A client gone mid-response can still surface as an error here; its connection is done for.
       response.on('error', () => response.destroy());
-      if (!isServedHost(request.headersDistinct.host, port)) {
+      const side = servedSide(request.headersDistinct.host, port);
+      if (side === null) {
         send(response, 421, 'Misdirected request');
         return;
       }
-      handle(request, response, dirs, () => dropping).catch(() => {
+      handle(request, response, { ...dirs, side, engine: engineConfig(port) }, () => dropping).catch(() => {
         if (!response.headersSent) send(response, 500, 'Server error');
         else response.destroy();
       });
@@ -144,7 +187,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       server.on('error', () => {});
       port = (server.address() as AddressInfo).port;
       resolve({
-        url: `http://${LOOPBACK}:${port}/`,
+        url: `http://${APP_HOST}:${port}/`,
+        shopUrl: `http://${SHOP_HOST}:${port}${STOREFRONT_PATH}`,
         port,
         setDropping: (on) => {
           dropping = on;
@@ -160,23 +204,41 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   });
 }
 
-async function handle(
-  request: IncomingMessage,
-  response: ServerResponse,
-  dirs: { appDir: string; storefrontDir: string },
-  dropping: () => boolean,
-) {
+function engineConfig(port: number): EngineConfig {
+  return {
+    appOrigin: new URL(`http://${APP_HOST}:${port}`).origin,
+    frameName: STOREFRONT_FRAME_NAME,
+    engineSchemes: KNOWN_SCHEMES.filter((scheme) => canEngineLoad(`${scheme}:`)),
+  };
+}
+
+// The schemes the app's rule is asked about; any other the engine cannot load, and the script in
+// the page leaves such a link doing nothing.
+const KNOWN_SCHEMES = [
+  ...['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'ftp', 'intent'],
+  ...['tel', 'mailto', 'sms', 'smsto', 'whatsapp', 'telnet'],
+];
+
+type Served = { appDir: string; storefrontDir: string; side: Side; engine: EngineConfig };
+
+async function handle(request: IncomingMessage, response: ServerResponse, served: Served, dropping: () => boolean) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     send(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     return;
   }
   const target = request.url ?? '';
-  const pathname = target.split(/[?#]/, 1)[0];
-  if (pathname === DROPPED_PAGE && dropping()) {
+  const pathname = target.split(/[?#]/, 1)[0] ?? '';
+  const shop = served.side === 'shop';
+  const engine = shop ? served.engine : null;
+  if (shop && pathname === DROPPED_PAGE && dropping()) {
     request.socket.destroy();
     return;
   }
-  const route = routeRequest(target, dirs);
+  if (shop && target.startsWith('/') && !pathname.startsWith(STOREFRONT_PATH)) {
+    await sendNotFound(response, served.storefrontDir, engine);
+    return;
+  }
+  const route = routeRequest(target, served, served.side);
   if (route === null) {
     send(response, 400, 'Bad request');
     return;
@@ -184,16 +246,24 @@ async function handle(
   const { root, file } = route;
   const found = await servedFile(root, file);
   if (found === null) {
-    await sendNotFound(response, root === dirs.storefrontDir ? dirs.storefrontDir : null);
+    await sendNotFound(response, shop ? served.storefrontDir : null, engine);
     return;
   }
   const headers = { 'Content-Type': contentType(found), ...COMMON_HEADERS };
-  if (pathname === SLOW_PAGE) {
-    await playSlowly(response, found, headers);
+  if (shop && pathname === SLOW_PAGE) {
+    await playSlowly(response, withEngine(await readFile(found, 'utf8'), served.engine), headers);
+    return;
+  }
+  if (shop && isPage(found)) {
+    const body = Buffer.from(withEngine(await readFile(found, 'utf8'), served.engine));
+    response.writeHead(200, { ...headers, 'Content-Length': body.length });
+    response.end(request.method === 'HEAD' ? undefined : body);
     return;
   }
   await sendFile(response, found, headers, request.method === 'HEAD');
 }
+
+const isPage = (file: string) => path.extname(file).toLowerCase() === '.html';
 
 // Opened before the headers go out, so a file that cannot be opened still gets a whole answer; closed
 // however the response ends, finished or cut off by the client.
@@ -239,8 +309,8 @@ async function realFolder(folder: string): Promise<string> {
 
 // Streamed a few lines at a time over a few seconds, so the loading bar has a page to follow and
 // the page shows up piece by piece.
-async function playSlowly(response: ServerResponse, file: string, headers: Record<string, string>) {
-  const lines = (await readFile(file, 'utf8')).split(/(?<=\n)/);
+async function playSlowly(response: ServerResponse, page: string, headers: Record<string, string>) {
+  const lines = page.split(/(?<=\n)/);
   response.writeHead(200, headers);
   const part = Math.ceil(lines.length / SLOW_PARTS);
   for (let at = 0; at < lines.length && !response.destroyed; at += part) {
@@ -250,13 +320,14 @@ async function playSlowly(response: ServerResponse, file: string, headers: Recor
   response.end();
 }
 
-async function sendNotFound(response: ServerResponse, storefrontDir: string | null) {
+async function sendNotFound(response: ServerResponse, storefrontDir: string | null, engine: EngineConfig | null) {
   const page = storefrontDir ? await servedFile(storefrontDir, path.join(storefrontDir, '404.html')) : null;
   if (page === null) {
     send(response, 404, 'Not found');
     return;
   }
-  const body = await readFile(page);
+  const html = await readFile(page, 'utf8');
+  const body = Buffer.from(engine ? withEngine(html, engine) : html);
   response.writeHead(404, { 'Content-Type': contentType(page), 'Content-Length': body.length, ...COMMON_HEADERS });
   response.end(body);
 }

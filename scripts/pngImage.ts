@@ -1,7 +1,8 @@
 // Reads the pixels of the PNG files that Expo's icon and splash generators write (8-bit RGB or
-// RGBA, not interlaced), so the release check can look at what a person would see.
+// RGBA, not interlaced), so the release check can look at what a person would see, and the
+// screenshots the end-to-end run takes, so it can tell a changed picture from the same one.
 import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 export type Image = { width: number; height: number; pixel: (x: number, y: number) => Rgba };
 export type Rgba = [number, number, number, number];
@@ -86,4 +87,42 @@ function paeth(a: number, b: number, c: number): number {
   const pb = p > b ? p - b : b - p;
   const pc = p > c ? p - c : c - p;
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** An 8-bit RGBA PNG file of the image, as readPng reads it back. */
+export function encodePng(image: Image): Buffer {
+  const { width, height } = image;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) raw.set(image.pixel(x, y), y * (width * 4 + 1) + 1 + x * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), 8 + data.length);
+  return out;
+}
+
+function crc32(bytes: Buffer): number {
+  let c = ~0;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
 }

@@ -44,6 +44,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+// The storefront is set up as the logo's entrance ends.
+const ENTRANCE_MS = 1200;
 const splashShows = () => screen.queryByText('Online Shopping & E-Commerce') !== null;
 const storefrontShows = () => screen.queryByTestId('navigation-toolbar') !== null;
 /** The first address of every web view the app set up, in order. */
@@ -74,9 +76,9 @@ describe('started by a link', () => {
     ['an intent', HOME, 'intent://kelvora.example/#Intent;scheme=https;end'],
   ])('%s: beneath the splash the web view opens on %s, and on nothing else', async (_name, first, started) => {
     await startApp(Promise.resolve(started));
-    await advance(50);
+    await advance(ENTRANCE_MS);
     expect(opened()).toEqual([first]);
-    await advance(2149);
+    await advance(2199 - ENTRANCE_MS);
     expect(splashShows()).toBe(true);
     expect(storefrontShows()).toBe(false);
 
@@ -117,7 +119,7 @@ describe('started by a link', () => {
 
   test('when the start link cannot be read, the storefront opens at home beneath the splash', async () => {
     await startApp(Promise.reject(new Error('no intent')));
-    await advance(50);
+    await advance(ENTRANCE_MS);
     expect(opened()).toEqual([HOME]);
     expect(splashShows()).toBe(true);
   });
@@ -134,13 +136,13 @@ describe('started by a link', () => {
 describe('a link while the splash shows', () => {
   test('starts the web view again on it, with nothing behind it; the splash is not cut short', async () => {
     await startApp();
-    await advance(1000);
+    await advance(ENTRANCE_MS);
     await act(async () => load());
     await sendLink(PRODUCT);
     expect(opened()).toEqual([HOME, PRODUCT]);
     expect(instances[0]!.mounted).toBe(false);
     expect(webView().props.source).toEqual({ uri: PRODUCT });
-    await advance(1199);
+    await advance(2199 - ENTRANCE_MS);
     expect(splashShows()).toBe(true);
     expect(storefrontShows()).toBe(false);
 
@@ -155,7 +157,7 @@ describe('a link while the splash shows', () => {
 
   test('a first page that failed before the link came leaves no error view behind', async () => {
     await startApp();
-    await advance(50);
+    await advance(ENTRANCE_MS);
     await act(async () => fire.mainFrameError());
     await sendLink(PRODUCT);
     await advance(2200);
@@ -165,7 +167,7 @@ describe('a link while the splash shows', () => {
 
   test('a page half loaded when the link came leaves no bar behind', async () => {
     await startApp();
-    await advance(50);
+    await advance(ENTRANCE_MS);
     await act(async () => fire.progress(60));
     await sendLink(PRODUCT);
     await advance(2200);
@@ -175,13 +177,13 @@ describe('a link while the splash shows', () => {
 
   test('the latest followed link is the first page; ignored ones change nothing', async () => {
     await startApp(Promise.resolve(PRODUCT));
-    await advance(500);
+    await advance(ENTRANCE_MS + 100);
     await sendLink(HOSTILE);
     await sendLink(CART);
     await sendLink('http://kelvora.example/other');
     await sendLink('not a link at all');
     await sendLink(CART);
-    await advance(1700);
+    await advance(2200 - ENTRANCE_MS - 100);
     expect(opened()).toEqual([PRODUCT, CART]);
     expect(webView().props.source).toEqual({ uri: CART });
     await advance(600);
@@ -192,7 +194,7 @@ describe('a link while the splash shows', () => {
     let readStart: (url: string) => void = () => {};
     await startApp(new Promise((resolve) => (readStart = resolve)));
     await sendLink(CART);
-    await advance(50);
+    await advance(ENTRANCE_MS);
     expect(opened()).toEqual([CART]);
     await act(async () => readStart(PRODUCT));
     await advance(2200);

@@ -1,4 +1,4 @@
-// Start-up: the storefront is set up beneath the splash right after the splash's first frame, its
+// Start-up: the storefront is set up beneath the splash once the logo's entrance is over, its
 // first page loading out of sight and out of reach; at 2200 ms the splash fades out over it in
 // 600 ms and is gone, and the storefront is the same one, with the page it loaded.
 import { act, render, screen } from '@testing-library/react-native';
@@ -28,10 +28,14 @@ const storefrontLayer = () => screen.getByTestId('storefront-layer', hidden);
 const splashLayer = () => screen.queryByTestId('splash-layer', hidden);
 const dialog = () => screen.queryByText('Exit App?', hidden);
 
-/** The app a little after its start: the splash drawn, the storefront set up beneath it. */
+// The logo's entrance; the storefront is set up as it ends.
+const ENTRANCE_MS = 1200;
+const HAND_OVER_MS = 2200;
+
+/** The app once the splash's entrance is over, the storefront set up beneath it. */
 async function underSplash() {
   await render(<KelvoraApp />);
-  await advance(50);
+  await advance(ENTRANCE_MS);
   expect(instances).toHaveLength(1);
 }
 
@@ -54,12 +58,18 @@ test('main turns right-to-left layout off and sets dark status bar icons before 
 });
 
 describe('beneath the splash', () => {
-  test('the web view is set up only after the splash has been drawn, and starts on the home page', async () => {
+  test("the web view is set up only once the logo's entrance is over, and starts on the home page", async () => {
+    const entrance = jest.spyOn(Animated, 'timing');
     await render(<KelvoraApp />);
     expect(screen.getByText(TAGLINE)).toBeTruthy();
     expect(instances).toHaveLength(0);
+    // The entrance starts with the splash, and nothing of the storefront is built while it runs.
+    expect(entrance).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ duration: ENTRANCE_MS }));
+    await advance(ENTRANCE_MS - 1);
+    expect(instances).toHaveLength(0);
+    expect(screen.queryByTestId('storefront-layer', hidden)?.children ?? []).toHaveLength(0);
 
-    await advance(50);
+    await advance(1);
     expect(instances).toHaveLength(1);
     expect(webView().props.source).toEqual({ uri: HOME });
     expect(screen.getByText(TAGLINE)).toBeTruthy();
@@ -111,10 +121,10 @@ describe('beneath the splash', () => {
         (entry) => entry.barStyle?.value === 'light-content',
       );
     await underSplash();
-    await advance(2000);
+    await advance(2150 - ENTRANCE_MS);
     expect(lightIcons()).toBe(false);
 
-    await advance(200);
+    await advance(50);
     expect(lightIcons()).toBe(true);
   });
 
@@ -137,11 +147,11 @@ describe('the hand-over at 2200 ms', () => {
   test('shows the storefront with the page it loaded beneath the splash, the same web view', async () => {
     await underSplash();
     await act(async () => load());
-    await advance(2100);
+    await advance(2199 - ENTRANCE_MS);
     expect(splashLayer()).not.toBeNull();
     expect(screen.queryByTestId('navigation-toolbar')).toBeNull();
 
-    await advance(100);
+    await advance(1);
     expect(styleOf(storefrontLayer()).pointerEvents).toBe('auto');
     expect(storefrontLayer().props).toMatchObject({
       importantForAccessibility: 'auto',
@@ -218,7 +228,7 @@ describe('the hand-over at 2200 ms', () => {
     announce.mockClear();
     await underSplash();
     await act(async () => fire.mainFrameError());
-    await advance(2100);
+    await advance(HAND_OVER_MS - ENTRANCE_MS - 100);
     expect(announce).not.toHaveBeenCalled();
 
     await advance(100);

@@ -7,6 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { WHITE } from './constants';
 import { SplashScreen } from './splash/SplashScreen';
+import { storefrontSetUpMs } from './splash/storefrontSetUp';
 import { useIncomingLink } from './links/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
 import { theme } from './theme/theme';
@@ -34,21 +35,21 @@ export function KelvoraApp() {
 
 type Stage = 'splash' | 'handingOver' | 'storefront';
 
-// The app changes screen once. The storefront is set up beneath the splash, so its first page loads
-// while the splash shows; until the hand-over it takes no touch, no screen reader and no focus, and
-// leaves the back key to the system. At the hand-over the splash fades out over it and is then
-// unmounted for good; the storefront's element stays where it was from the start, so its web view
-// keeps its page.
+// The app changes screen once. The storefront is set up beneath the splash once the logo's entrance
+// is over, so its first page loads while the splash shows; until the hand-over it takes no touch,
+// no screen reader and no focus, and leaves the back key to the system. At the hand-over the splash
+// fades out over it and is then unmounted for good; the storefront's element stays where it was
+// from the start, so its web view keeps its page.
 function Screens() {
   const [stage, setStage] = useState<Stage>('splash');
   const handOver = useCallback(() => setStage('handingOver'), []);
   const faded = useCallback(() => setStage('storefront'), []);
   const { link, startLinkRead } = useIncomingLink();
-  const splashDrawn = useAfterFirstFrame();
+  const entranceDone = useAfter(storefrontSetUpMs());
   const shown = stage !== 'splash';
   // The first page is the start link's, so the storefront waits until it has been read; at the
   // hand-over it is there in any case.
-  const setUp = shown || (splashDrawn && startLinkRead);
+  const setUp = shown || (entranceDone && startLinkRead);
   // The root renders again as the storefront is set up; the splash's contents stay as they are.
   const splash = useMemo(() => <SplashScreen onHandOver={handOver} />, [handOver]);
 
@@ -71,23 +72,19 @@ function Screens() {
 }
 
 /**
- * True once the first frame with the splash has been drawn. Creating the web view costs the UI
- * thread a good while on Android (its engine starts with the first one), and the splash's first
- * frame must not wait for it: the first callback runs before that frame, the second after it.
+ * True once ms have passed since the app's screens were set up, timed as the splash times its
+ * entrance. Creating the web view holds the UI thread a good while on Android (its engine starts
+ * with the first one), and building the storefront holds the JavaScript thread: neither may fall
+ * inside the logo's entrance. See docs/performance.md for where the set-up falls and why.
  */
-function useAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
+function useAfter(ms: number): boolean {
+  const [passed, setPassed] = useState(ms <= 0);
   useEffect(() => {
-    let second: number | undefined;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setDrawn(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      if (second !== undefined) cancelAnimationFrame(second);
-    };
-  }, []);
-  return drawn;
+    if (ms <= 0) return;
+    const timer = setTimeout(() => setPassed(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return passed;
 }
 
 /**
