@@ -298,6 +298,9 @@ export const StorefrontWebView = memo(
         thirdPartyCookiesEnabled={false}
         geolocationEnabled={false}
         allowsFullscreenVideo
+        // A checkout's Google Pay and Payment Request buttons, where the phone's WebView has the
+        // API (WebView 136+); only payment apps installed on the phone can answer.
+        paymentRequestEnabled
         originWhitelist={ALL_ORIGINS}
         injectedJavaScriptBeforeContentLoaded={WATCH_FULL_SCREEN}
         {...handlers}
