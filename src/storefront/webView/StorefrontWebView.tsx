@@ -12,7 +12,9 @@ import {
   type WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { HOME_ADDRESS, USER_AGENT } from '../../constants';
+import { APP_SCHEMES, HOME_ADDRESS, USER_AGENT } from '../../constants';
+import { offerPageFile, openAppLink, sharePageData } from './checkoutActions';
+import { readPageFile, readShareRequest, readTouchAtTop } from './checkoutWatcher';
 import { canEngineLoad, ERROR_UNSUPPORTED_SCHEME, isCleartext } from './engineSchemes';
 import {
   EXIT_FULL_SCREEN,
@@ -21,6 +23,7 @@ import {
   readFullScreenSignal,
   readWindowReport,
 } from './fullScreenWatcher';
+import { handoffRule, type Handoff } from './linkHandoff';
 import { hasScheme, isNavigationAllowed } from './navigationRule';
 import { isFragmentChange } from './pageSequence';
 import { type PageEvents, type WebViewController } from './webViewController';
@@ -74,6 +77,11 @@ export const StorefrontWebView = memo(
     // opener may start at any time: a window is followed only as the page's own report says.
     // workaround: webview-open-window
     const windows = useRef(windowRule(HOME_ADDRESS));
+    // intent: links and payment-app links the shop's page follows, matched as its windows are.
+    const handoffs = useRef(handoffRule(APP_SCHEMES));
+    // Pull-to-refresh waits while the page is scrolled, or the element last touched sits in a
+    // panel scrolled away from its top (the checkout watcher says which).
+    const top = useRef({ page: true, touched: true });
     // A link the engine could not load, whose error page is to be stepped back over once the
     // engine has committed it; and the address of the entry the engine last committed.
     const unloadable = useRef<string | null>(null);
@@ -91,6 +99,7 @@ export const StorefrontWebView = memo(
     const restart = (uri: string) => {
       history.current = { canGoBack: false, canGoForward: false, url: uri };
       page.current = { committed: uri, fragment: false, loading: false, shownBefore: uri };
+      top.current = { page: true, touched: true };
       setRenderer((r) => ({ generation: r.generation + 1, uri, gone: false }));
     };
 
@@ -127,6 +136,7 @@ export const StorefrontWebView = memo(
     // Each web view starts at the top of its page and reports no scroll until the user scrolls, so
     // one created after a dead renderer must not inherit how far the old page was scrolled.
     useEffect(() => {
+      top.current = { page: true, touched: true };
       onAtTopChange(true);
     }, [renderer.generation, onAtTopChange]);
     const handlers = useMemo((): Partial<WebViewProps> => {
@@ -143,7 +153,17 @@ export const StorefrontWebView = memo(
         page.current.loading = true;
         unloadable.current = null;
         leftFullScreen();
+        tellAtTop({ touched: true });
         onPageStarted(url);
+      };
+      const tellAtTop = (change: Partial<typeof top.current>) => {
+        top.current = { ...top.current, ...change };
+        onAtTopChange(top.current.page && top.current.touched);
+      };
+      const handOff = (handoff: Handoff | null) => {
+        if (handoff === null) return;
+        if ('load' in handoff) view.current?.loadUrl(handoff.load);
+        else void openAppLink(handoff.app);
       };
       // The library reports the sending frame's origin where the engine has the web-message
       // listener, and the top page's address where it has not (then any frame passes here, and the
@@ -246,21 +266,42 @@ export const StorefrontWebView = memo(
         // A link the engine cannot load, or a plain-http one the build forbids, would fail the page
         // as if the connection were lost; it does nothing instead, as a refused one does.
         // workaround: webview-unsupported-scheme
-        onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) =>
-          isNavigationAllowed(url) && canEngineLoad(url) && !isCleartext(url),
+        onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
+          if (isNavigationAllowed(url) && canEngineLoad(url) && !isCleartext(url)) return true;
+          handOff(handoffs.current.asked(url, Date.now()));
+          return false;
+        },
         // target=_blank and window.open, which the engine lets through only with a user
         // activation (a tap, or TalkBack, a key or a switch, which React Native never sees), in
         // the main page or in any frame: followed in the same web view when the page's watcher
         // reported it, pages only. The library would otherwise hand the address to whichever app
         // claims it.
         // workaround: webview-open-window
-        onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
-          openWindow(windows.current.opened(targetUrl, Date.now())),
+        onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+          openWindow(windows.current.opened(targetUrl, Date.now()));
+          handOff(handoffs.current.asked(targetUrl, Date.now()));
+        },
         onMessage: ({ nativeEvent: { data, url } }: WebViewMessageEvent) => {
           if (!fromTopPage(url)) return;
           const report = readWindowReport(data, SECRET);
           if (report !== null) {
             openWindow(windows.current.reported(report, Date.now()));
+            handOff(handoffs.current.reported(report, Date.now()));
+            return;
+          }
+          const file = readPageFile(data, SECRET);
+          if (file !== null) {
+            void offerPageFile(file);
+            return;
+          }
+          const touchedAtTop = readTouchAtTop(data, SECRET);
+          if (touchedAtTop !== null) {
+            tellAtTop({ touched: touchedAtTop });
+            return;
+          }
+          const shared = readShareRequest(data, SECRET);
+          if (shared !== null) {
+            void sharePageData(shared);
             return;
           }
           const claim = readFullScreenSignal(data, SECRET);
@@ -271,7 +312,7 @@ export const StorefrontWebView = memo(
         onTouchStart: () => {
           fullScreen.current = { ...fullScreen.current, spent: false };
         },
-        onScroll: ({ nativeEvent }: WebViewScrollEvent) => onAtTopChange(nativeEvent.contentOffset.y <= 0),
+        onScroll: ({ nativeEvent }: WebViewScrollEvent) => tellAtTop({ page: nativeEvent.contentOffset.y <= 0 }),
         renderLoading: () => <></>,
       };
     }, [onPageStarted, onProgress, onPageFinished, onMainFrameError, onAtTopChange, isShown]);

@@ -221,8 +221,8 @@ export function readShareRequest(data: unknown, secret: string): ShareRequest | 
     typeof v === 'string' ? v.slice(0, MAX_SHARE_CHARS) : '',
   ) as [string, string, string];
   if (title === '' && text === '' && url === '') return null;
-  // Only a page address is shared as one; anything else the page gives stays plain text.
-  if (url !== '' && !/^https:\/\//i.test(url)) return null;
+  // Only a page's address is shared as one: no script or data the page could pass as a link.
+  if (url !== '' && !/^https?:\/\//i.test(url)) return null;
   return { title, text, url };
 }
 
