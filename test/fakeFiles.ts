@@ -10,35 +10,20 @@ export function resetFakeFiles({ writesFail = false } = {}) {
   failWrites = writesFail;
 }
 
-const join = (parts: (string | { uri: string })[]) =>
-  parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/').replace(/\/+/g, '/').replace(':/', ':///');
+export const cacheDirectory = 'file:///data/user/0/com.kelvora.app/cache/';
 
-export class Directory {
-  readonly uri: string;
-  constructor(...parts: (string | { uri: string })[]) {
-    this.uri = join(parts);
-  }
-  get exists() {
-    return [...written.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
-  }
-  delete() {
-    for (const uri of [...written.keys()]) if (uri.startsWith(`${this.uri}/`)) written.delete(uri);
-  }
-  create() {}
+export async function deleteAsync(uri: string, { idempotent = false } = {}) {
+  const inside = [...written.keys()].filter((file) => file === uri || file.startsWith(uri));
+  if (inside.length === 0 && !idempotent) throw new Error(`${uri} does not exist`);
+  for (const file of inside) written.delete(file);
 }
 
-export class File {
-  readonly uri: string;
-  constructor(...parts: (string | { uri: string })[]) {
-    this.uri = join(parts);
-  }
-  async write(content: string, options?: { encoding?: string }) {
-    if (failWrites) throw new Error('No space left on device');
-    written.set(this.uri, Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8'));
-  }
-}
+export async function makeDirectoryAsync() {}
 
-export const Paths = { cache: new Directory('file:///data/user/0/com.kelvora.app/cache') };
+export async function writeAsStringAsync(uri: string, content: string, options?: { encoding?: string }) {
+  if (failWrites) throw new Error('No space left on device');
+  written.set(uri, Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8'));
+}
 
 export async function shareAsync(uri: string, options?: unknown) {
   offered.push({ uri, options });

@@ -1,4 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
+// The module's string-path API: the same native module as its class API, for a third of the
+// bytecode (that one brings network tasks, watchers and streams the app never uses).
+import { cacheDirectory, deleteAsync, makeDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing';
 import { Alert, Linking, Share } from 'react-native';
 
@@ -8,6 +10,7 @@ import { MAX_DOWNLOAD_BYTES, type PageFile, type ShareRequest } from './checkout
 // ends silently when the phone refuses: the page stays as it was.
 
 const MAX_MB = Math.round(MAX_DOWNLOAD_BYTES / (1024 * 1024));
+let cleared = false;
 
 /** Keeps a file the page built in the app's cache and offers it with the system's share sheet. */
 export async function offerPageFile(file: PageFile): Promise<void> {
@@ -16,13 +19,15 @@ export async function offerPageFile(file: PageFile): Promise<void> {
     return;
   }
   try {
-    // One folder for them, emptied before each: the cache keeps only the file on offer.
-    const folder = new Directory(Paths.cache, 'page-files');
-    if (folder.exists) folder.delete();
-    folder.create({ intermediates: true, idempotent: true });
-    const saved = new File(folder, file.name);
-    await saved.write(file.base64, { encoding: 'base64' });
-    await shareAsync(saved.uri, { mimeType: file.type, dialogTitle: file.name });
+    // One folder for them, emptied at the first of each launch: an app the share sheet handed an
+    // earlier file may still be reading it.
+    const folder = `${cacheDirectory}page-files/`;
+    if (!cleared) await deleteAsync(folder, { idempotent: true });
+    cleared = true;
+    await makeDirectoryAsync(folder, { intermediates: true });
+    const uri = folder + file.name;
+    await writeAsStringAsync(uri, file.base64, { encoding: 'base64' });
+    await shareAsync(uri, { mimeType: file.type, dialogTitle: file.name });
   } catch {
     Alert.alert('File not saved', `"${file.name}" could not be saved on this phone.`);
   }
