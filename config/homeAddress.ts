@@ -1,6 +1,8 @@
 // The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
 // `expo export` and `expo prebuild` before anything ships; a release build without one ships the
 // placeholder and says so.
+import { readAddress } from '../src/address';
+
 export const HOME_ADDRESS_SETTING = 'KELVORA_HOME_URL';
 export const DEFAULT_HOME_ADDRESS = 'https://kelvora.example/';
 
@@ -10,8 +12,6 @@ const SHOWN_VALUE_LENGTH = 80;
 // the bundle Gradle embeds in a release build.
 const RELEASE_COMMANDS = new Set(['prebuild', 'export', 'export:embed']);
 
-// https://, a host, an optional port and at most the root path.
-const ROOT_HTTPS_URL = /^https:\/\/([^/:]*)(?::(\d*))?\/?$/i;
 // A label of a host name as DNS writes it: ASCII letters, digits and inner hyphens, 63 at most.
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 
@@ -71,10 +71,12 @@ export function homeAddressOrExit(env: NodeJS.ProcessEnv = process.env): string 
   return homeAddress;
 }
 
+// https://, a host, an optional port and at most the root path.
 function parseRootHttpsUrl(value: string): string | null {
-  const parts = ROOT_HTTPS_URL.exec(value);
-  if (parts === null) return null;
-  const [, host = '', port = ''] = parts;
+  const address = readAddress(value);
+  if (address === null || address.scheme !== 'https' || (address.rest !== '' && address.rest !== '/')) return null;
+  const host = address.host;
+  const port = address.port ?? '';
   // The URL parser quietly drops or maps what a host should never carry (a soft hyphen, a
   // fullwidth letter, a percent escape, a look-alike letter turned into punycode), so only plain
   // labels get that far.

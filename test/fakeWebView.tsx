@@ -193,10 +193,14 @@ export const fire = {
     const { loading: _none, ...fields } = webViewEvent(instance, url);
     call(instance, ['onLoadProgress'], { nativeEvent: { ...fields, progress: percent / 100 } });
   },
-  /** The engine's onPageFinished, at `url`; nothing while a failure is pending (VC:57). */
-  loadEnd(instance = webView(), url = shown(instance)) {
+  /**
+   * The engine's onPageFinished, at `url`; nothing while a failure is pending (VC:57). A page's own
+   * finish comes after the progress reached 100 (`loading` false); a same-document change's
+   * (`sameDocument`) comes whenever it happens, its `loading` read from the progress (VC:310).
+   */
+  loadEnd(instance = webView(), url = shown(instance), { sameDocument = false } = {}) {
     if (instance.failed) return;
-    const nativeEvent = webViewEvent(instance, url, false);
+    const nativeEvent = webViewEvent(instance, url, sameDocument ? undefined : false);
     call(instance, ['onLoad', 'onLoadEnd'], { nativeEvent });
     instance.props.onNavigationStateChange?.(nativeEvent);
   },
@@ -266,7 +270,7 @@ export const fire = {
     if (!fire.ask(url, instance)) return;
     pushSameDocument(instance, url);
     fire.commit(instance, { sameDocument: true });
-    fire.loadEnd(instance, url);
+    fire.loadEnd(instance, url, { sameDocument: true });
   },
   /** Back or Forward between entries of one document: a commit only. */
   sameDocumentStep(by: number, instance = webView()) {

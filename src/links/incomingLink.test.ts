@@ -1,7 +1,7 @@
 // A link another app opens the storefront with is followed only when it is an https address on the
 // shop's own host, without credentials; any other text is ignored, however it is dressed up.
 import { MAX_LINK_LENGTH, incomingLinkAddress } from './incomingLink';
-import * as navigationRule from '../storefront/webView/navigationRule';
+import * as address from '../address';
 
 const HOME = 'https://shop.kelvora.com/';
 
@@ -140,11 +140,11 @@ describe('anything else is ignored', () => {
   });
 });
 
-test('an accepted link is put to the navigation rule, which has the last word', () => {
-  const rule = jest.spyOn(navigationRule, 'isNavigationAllowed').mockReturnValue(false);
+test('an accepted link is put to the storefront\'s one decision, which has the last word', () => {
+  const rule = jest.spyOn(address, 'storefrontMayLoad').mockReturnValue(false);
   try {
     expect(incomingLinkAddress('https://shop.kelvora.com/cart', HOME)).toBeNull();
-    expect(rule).toHaveBeenCalledWith('https://shop.kelvora.com/cart');
+    expect(rule).toHaveBeenCalledWith('https://shop.kelvora.com/cart', 'opened');
   } finally {
     rule.mockRestore();
   }

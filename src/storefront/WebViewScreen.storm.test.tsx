@@ -67,7 +67,30 @@ type Model = {
   calls: Record<Command, number>;
   /** Commands the web view took and has not answered yet, oldest first. */
   pending: Command[];
+} & PageModel;
+
+/**
+ * What the screen cannot show but the next events depend on, as the page tracker keeps it: the
+ * app's own load the web view took and has not committed (`started` once progress came), the load
+ * Try Again repeats after its redirect was refused, the latest progress and whether a new load's
+ * progress began since the last commit, and a same-document commit whose own finish is to come.
+ */
+type PageModel = {
+  appLoad: { command: Command; started: boolean } | null;
+  retry: Command | null;
+  lastProgress: number;
+  newLoad: boolean;
+  sameDocument: boolean;
 };
+
+const freshPage = (): PageModel => ({
+  appLoad: { command: 'loadUrl', started: false },
+  retry: null,
+  lastProgress: 1,
+  newLoad: false,
+  sameDocument: false,
+});
+const PAGE_FIELDS = ['progress', 'error', 'atTop', 'loading', 'appLoad', 'retry', 'lastProgress', 'newLoad', 'sameDocument'] as const;
 
 const anyPercent = fc.oneof(
   fc.integer({ min: -5, max: 105 }),
@@ -365,34 +388,53 @@ function deliver(event: PageEvent, view: FakeWebViewInstance) {
 // What the screen must make of a page event: the bar follows the engine's progress from its first
 // report to the finish, and a page start, which Android sends at the commit in the middle of a load,
 // leaves it alone; a page start clears the error, and so does the finish of the page on screen when
-// no start came for it (its commit came after the progress reached 100, or said nothing new); a
-// main-document failure ends the load and shows the error view. `failed`: the engine had a failure
-// pending when the event came, and then sends no finish of its own.
+// no start came for it (its commit came after the progress reached 100, or said nothing new), unless
+// that commit was a same-document change at the page's own address (no new load's progress before
+// it, no Home or Reload of the app's); a main-document failure ends the load and shows the error
+// view, and so does a refused link while the app's own load is under way, the way a refused
+// redirect of it ends. `failed`: the engine had a failure pending when the event came, and then
+// sends no finish of its own.
 function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, failed: boolean) {
   switch (event.kind) {
     case 'pageStarted':
-      if (event.loading && !model.loading) model.error = false;
-      if (event.loading) model.loading = true;
+      commits(model, event.loading);
       break;
-    case 'progress':
-      model.progress = Math.round((event.percent / 100) * 100);
+    case 'progress': {
+      const fraction = event.percent / 100;
+      model.newLoad ||= fraction < model.lastProgress || model.lastProgress >= 1;
+      model.lastProgress = fraction;
+      model.sameDocument = false;
+      if (model.appLoad) model.appLoad.started = true;
+      model.progress = Math.round(fraction * 100);
       break;
+    }
     case 'pageFinished':
       if (failed) break;
       finishes(model);
       break;
     case 'mainFrameError':
-      // Its finish names the page on screen, as a page whose commit came late does.
+      // Its finish names the page on screen, as a page whose commit came late does; then the error
+      // page commits.
       finishes(model);
+      model.appLoad = null;
       if (event.code !== ERROR_UNSUPPORTED_SCHEME) {
         model.error = true;
-        break;
+      } else {
+        // A link the engine cannot load: no error view; the web view steps back to the page before.
+        expectStep(model, 'goBack', model.canGoBack);
       }
-      // A link the engine cannot load: no error view; the web view steps back to the page before.
-      expectStep(model, 'goBack', model.canGoBack);
+      commits(model, false);
       break;
     case 'link':
       if (event.inFrame) return;
+      if (!event.allowed && !failed && model.appLoad?.started) {
+        model.retry = model.appLoad.command;
+        model.appLoad = null;
+        model.error = true;
+        model.loading = false;
+        model.progress = 100;
+        return;
+      }
       // A refused link's finish at its own address ends only a bar no page load holds.
       if (!event.allowed && !failed && !model.loading) model.progress = 100;
       if (event.allowed) loadsPage(model, view);
@@ -406,18 +448,40 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, faile
   rememberHistory(model, view);
 }
 
+/** A commit at the address on screen (the storm's commits never move the page). */
+function commits(model: Model, loading: boolean) {
+  const newDocument = model.newLoad || model.appLoad?.command === 'loadUrl' || model.appLoad?.command === 'reload';
+  if (loading && !model.loading) {
+    model.error = false;
+    model.retry = null;
+    model.loading = true;
+    model.sameDocument = false;
+  } else {
+    model.sameDocument = !newDocument;
+  }
+  model.newLoad = false;
+  model.appLoad = null;
+}
+
 /** A whole load the engine played: it starts, which clears the error, and finishes. */
 function loadsPage(model: Model, view: FakeWebViewInstance) {
   model.progress = 100;
   model.error = false;
   model.loading = false;
+  Object.assign(model, freshPage(), { appLoad: null });
   rememberHistory(model, view);
 }
 
 function finishes(model: Model) {
-  if (!model.loading) model.error = false;
-  model.loading = false;
+  const sameDocument = model.sameDocument;
+  model.sameDocument = false;
   model.progress = 100;
+  if (sameDocument && !model.loading) return;
+  if (!model.loading) {
+    model.error = false;
+    model.retry = null;
+  }
+  model.loading = false;
 }
 
 /** The engine answers a command: a step through the history only where the page can go. */
@@ -436,16 +500,22 @@ function expectStep(
   if (possible) expectIssued(model, command);
 }
 
+// After a refused redirect the app repeats the load the user asked for.
 function expectReload(model: Model) {
   model.error = false;
-  expectIssued(model, 'reload');
+  const command = model.retry ?? 'reload';
+  model.retry = null;
+  expectIssued(model, command);
 }
 
 /** A command reaches the web view unless its ref is gone; it waits there unless it failed. */
 function expectIssued(model: Model, command: Command) {
   if (model.fault === 'vanish') return;
   model.calls[command] += 1;
-  if (model.fault === 'none') model.pending.push(command);
+  if (model.fault !== 'none') return;
+  model.pending.push(command);
+  model.appLoad = { command, started: false };
+  model.retry = null;
 }
 
 function rememberHistory(model: Model, view: FakeWebViewInstance) {
@@ -490,7 +560,7 @@ type RestartModel = {
   source: string;
   /** Loads the live web view took and has not answered yet. */
   pending: number;
-};
+} & PageModel;
 
 async function restartStorm(steps: RestartStep[]) {
   resetFakeWebViews();
@@ -508,14 +578,18 @@ async function restartStorm(steps: RestartStep[]) {
     webViews: 1,
     source: HOME_ADDRESS,
     pending: 0,
+    ...freshPage(),
   };
   const current = () => instances[instances.length - 1]!;
   // A live web view takes the load as a command; a dead one is replaced by a new one.
-  const restart = (source: string) => {
+  const restart = (source: string, command: Command) => {
     if (!model.gone) {
       model.pending += 1;
+      model.appLoad = { command: command === 'reload' ? (model.retry ?? 'reload') : command, started: false };
+      model.retry = null;
       return;
     }
+    Object.assign(model, freshPage());
     model.gone = false;
     model.loading = false;
     model.webViews += 1;
@@ -536,6 +610,7 @@ async function restartStorm(steps: RestartStep[]) {
           model.loading = false;
           model.progress = 100;
           model.pending = 0;
+          model.appLoad = null;
           break;
         case 'engine':
           if (model.pending === 0) continue;
@@ -545,37 +620,34 @@ async function restartStorm(steps: RestartStep[]) {
           model.error = false;
           model.loading = false;
           model.url = view.history[view.index]!;
+          Object.assign(model, freshPage(), { appLoad: null });
           break;
         case 'tap':
           await fireEvent.press(screen.getByLabelText(s.button));
           if (s.button === 'Reload') model.error = false;
-          restart(s.button === 'Home' ? HOME_ADDRESS : model.url);
+          if (s.button === 'Home') restart(HOME_ADDRESS, 'loadUrl');
+          else restart(model.url, 'reload');
           break;
         case 'tryAgain':
           if (!model.error) continue;
           await fireEvent.press(screen.getByText('Try Again'));
           model.error = false;
-          restart(model.url);
+          restart(model.url, 'reload');
           break;
         case 'pull':
           if (model.error || !model.atTop) continue;
           await act(() => refreshControl().onRefresh());
-          restart(model.url);
+          restart(model.url, 'reload');
           break;
         default: {
           // A dead renderer reports nothing more.
           if (model.gone) continue;
           const failed = view.failed;
           await act(() => deliver(s, view));
-          const { progress, error, atTop, loading } = model;
-          const page = { ...emptyModel(), progress, error, atTop, loading };
+          const page: Model = { ...emptyModel() };
+          for (const field of PAGE_FIELDS) Object.assign(page, { [field]: model[field] });
           follow(s, page, view, failed);
-          Object.assign(model, {
-            progress: page.progress,
-            error: page.error,
-            atTop: page.atTop,
-            loading: page.loading,
-          });
+          for (const field of PAGE_FIELDS) Object.assign(model, { [field]: page[field] });
           if (showsPage(s, failed)) model.url = view.history[view.index] || model.url;
         }
       }
@@ -608,6 +680,7 @@ function emptyModel(): Model {
     exits: 0,
     calls: { goBack: 0, goForward: 0, reload: 0, loadUrl: 0 },
     pending: [],
+    ...freshPage(),
   };
 }
 

@@ -1,5 +1,5 @@
 // The web view layer: the navigation rule on every navigation and new window, links the engine
-// cannot load, windows only on a tap, loads that need a scheme, the full-screen signal that no page
+// cannot load, windows only with the shop page's own report, loads that need a scheme, the full-screen signal that no page
 // or frame can forge into a locked back key, and a new web view when the system has killed the
 // page's renderer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -243,18 +243,28 @@ describe('new windows', () => {
     expect(webView().loadUrl.mock.calls).toEqual([[PARTNER]]);
   });
 
+  // An ad frame tapped once keeps its window and may send it anywhere on the shop's own host:
+  // to its sign-out, a search page that echoes a text, or the shop on another port.
   test.each([
-    ['with no touch, from a frame', () => fire.frameWindow(SALE, webView(), { tap: false })],
-    ['ten minutes after a window opened', () => {
+    ['with no touch, from a frame', SALE, () => fire.frameWindow(SALE, webView(), { tap: false })],
+    ['ten minutes after a window opened', SALE, () => {
       fire.frameWindow('about:blank');
       clock += 600_000;
       fire.windowNavigates(SALE);
     }],
-  ])('a home page opens at any time: %s', async (_, open) => {
+    ['its sign-out', 'https://kelvora.example/account/logout', () => fire.frameWindow('https://kelvora.example/account/logout')],
+    ['a search that echoes a warning', 'https://kelvora.example/search?q=Your+account+is+locked', () =>
+      fire.frameWindow('https://kelvora.example/search?q=Your+account+is+locked')],
+    ['another port', 'https://kelvora.example:8443/sale', () => fire.frameWindow('https://kelvora.example:8443/sale')],
+  ])('a page of the shop’s own host without the page’s report loads nothing: %s', async (_, url, open) => {
     await renderLayer();
     webView().props.javaScriptCanOpenWindowsAutomatically = true;
-    open();
-    expect(webView().loadUrl.mock.calls).toEqual([[SALE]]);
+    for (let i = 0; i < 300; i++) {
+      open();
+      clock += 2_000;
+    }
+    expect(webView().loadUrl).not.toHaveBeenCalledWith(url);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
   });
 
   test('a script opens no window without a user activation, as a browser blocks it', async () => {

@@ -1,6 +1,6 @@
 // Links the engine cannot load that the shop's own page follows: an intent: link's https fallback,
 // and a payment app's link when the build hands its scheme over.
-import { handoffRule, intentFallback, isAppLink } from './linkHandoff';
+import { NO_HANDOFFS, handoffAsked, handoffReported, intentFallback, isAppLink, type Handoff, type HandoffState } from './linkHandoff';
 import { MATCH_MS } from './windowRule';
 
 const intent = (extras: string) => `intent://pay/1#Intent;scheme=bank;package=com.example.bank;${extras}end`;
@@ -48,12 +48,27 @@ describe('the app links a build hands over', () => {
   });
 });
 
+// The rule as the tracker keeps it: one state, each step returning the next.
+function handoffRule(appSchemes: string[]) {
+  let state: HandoffState = NO_HANDOFFS;
+  const step = (next: { handoffs: HandoffState; handoff: Handoff | null }) => {
+    state = next.handoffs;
+    return next.handoff;
+  };
+  return {
+    reported: (url: string, now: number) => step(handoffReported(state, url, now, appSchemes)),
+    asked: (url: string, now: number) => step(handoffAsked(state, url, now, appSchemes)),
+  };
+}
+
+type Rule = ReturnType<typeof handoffRule>;
+
 describe('the hand-off rule', () => {
   const withFallback = intent(`S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`);
 
   test.each([
-    ['report first', (rule: ReturnType<typeof handoffRule>, url: string) => [rule.reported(url, 1000), rule.asked(url, 1000 + MATCH_MS)]],
-    ['request first', (rule: ReturnType<typeof handoffRule>, url: string) => [rule.asked(url, 1000), rule.reported(url, 1000 + MATCH_MS)]],
+    ['report first', (rule: Rule, url: string) => [rule.reported(url, 1000), rule.asked(url, 1000 + MATCH_MS)]],
+    ['request first', (rule: Rule, url: string) => [rule.asked(url, 1000), rule.reported(url, 1000 + MATCH_MS)]],
   ])('follows the page\'s own link when its report and the request meet (%s), once', (_order, play) => {
     const rule = handoffRule(['upi']);
     expect(play(rule, withFallback)).toEqual([null, { load: FALLBACK }]);
@@ -76,6 +91,13 @@ describe('the hand-off rule', () => {
       expect(rule.reported(url, 0)).toBeNull();
       expect(rule.asked(url, 0)).toBeNull();
     }
+  });
+
+  test("keeps frames' requests apart from the page's reports: a burst of them leaves the page's link followed", () => {
+    const rule = handoffRule(['upi']);
+    for (let i = 0; i < 100; i++) expect(rule.asked(`upi://frame/${i}`, 10)).toBeNull();
+    expect(rule.asked('upi://pay', 20)).toBeNull();
+    expect(rule.reported('upi://pay', 30)).toEqual({ app: 'upi://pay' });
   });
 
   test('keeps a clock set back from matching an old report', () => {

@@ -1,6 +1,5 @@
-import { canOpenFromWindow, isCleartext } from './engineSchemes';
-import { isNavigationAllowed, uriScheme } from './navigationRule';
-import { MATCH_MS, originOf } from './windowRule';
+import { engineCanLoad, isNavigationAllowed, originOf, storefrontMayLoad, uriScheme } from '../../address';
+import { KEPT_REPORTS, KEPT_WINDOWS, MATCH_MS } from './windowRule';
 
 /** What the storefront does with a link the engine cannot load: a page to open, or an app's link. */
 export type Handoff = { load: string } | { app: string };
@@ -11,56 +10,54 @@ export type Handoff = { load: string } | { app: string };
  * takes it; a link whose scheme the build names (KELVORA_APP_SCHEMES) goes to the phone's apps. A
  * link counts as the page's own when the watcher's report of it (a click or `window.open` in the main
  * document) and the engine's request for it (the navigation rule's question, or a new window) meet
- * within `MATCH_MS`, in either order, each used once: a frame's link reaches the engine with no
- * report, so it opens nothing, its fallback included.
+ * within `MATCH_MS`, in either order, each used once, as windows are matched (windowRule.ts): a
+ * frame's link reaches the engine with no report, so it opens nothing, its fallback included.
+ *
+ * Pure: each step takes the rule's state and the time, and returns the new state and the hand-off.
  */
-export type HandoffRule = {
-  /** The watcher reports the shop's page is following this link. */
-  reported(url: string, now: number): Handoff | null;
-  /** The engine asks about this link, from the page or from any of its frames. */
-  asked(url: string, now: number): Handoff | null;
+export type HandoffState = {
+  /** The page's reports, from the signed channel of the top page only. */
+  readonly reports: readonly Sighting[];
+  /** The engine's requests no report has met yet: anyone's, so kept apart from the reports. */
+  readonly asks: readonly Sighting[];
 };
+type Sighting = { readonly url: string; readonly at: number };
+export type HandoffStep = { handoffs: HandoffState; handoff: Handoff | null };
 
-const KEPT = 8;
+export const NO_HANDOFFS: HandoffState = { reports: [], asks: [] };
 
-export function handoffRule(appSchemes: readonly string[]): HandoffRule {
-  const decide = (url: string): Handoff | null => {
-    const fallback = intentFallback(url);
-    if (fallback !== null) return { load: fallback };
-    return isAppLink(url, appSchemes) ? { app: url } : null;
-  };
-  let reports: { url: string; at: number }[] = [];
-  let asks: { url: string; at: number }[] = [];
-  const fresh = (now: number) => (entry: { at: number }) => now - entry.at <= MATCH_MS && now >= entry.at;
-  const take = (list: { url: string; at: number }[], url: string, now: number) => {
-    const index = list.findIndex((entry) => entry.url === url && fresh(now)(entry));
-    if (index >= 0) list.splice(index, 1);
-    return index >= 0;
-  };
-  return {
-    reported(url, now) {
-      const handoff = decide(url);
-      if (handoff === null) return null;
-      asks = asks.filter(fresh(now));
-      if (take(asks, url, now)) return handoff;
-      reports = [...reports.filter(fresh(now)), { url, at: now }].slice(-KEPT);
-      return null;
-    },
-    asked(url, now) {
-      const handoff = decide(url);
-      if (handoff === null) return null;
-      reports = reports.filter(fresh(now));
-      if (take(reports, url, now)) return handoff;
-      asks = [...asks.filter(fresh(now)), { url, at: now }].slice(-KEPT);
-      return null;
-    },
-  };
+/** The shop's page reports it follows this link. */
+export function handoffReported(state: HandoffState, url: string, now: number, appSchemes: readonly string[]): HandoffStep {
+  const handoff = decide(url, appSchemes);
+  if (handoff === null) return { handoffs: state, handoff: null };
+  const asks = state.asks.filter(fresh(now));
+  const match = asks.findIndex((entry) => entry.url === url);
+  if (match >= 0) return { handoffs: { reports: state.reports, asks: without(asks, match) }, handoff };
+  const reports = [...state.reports.filter(fresh(now)), { url, at: now }].slice(-KEPT_REPORTS);
+  return { handoffs: { reports, asks }, handoff: null };
+}
+
+/** The engine asks about this link, for the page or for any of its frames. */
+export function handoffAsked(state: HandoffState, url: string, now: number, appSchemes: readonly string[]): HandoffStep {
+  const handoff = decide(url, appSchemes);
+  if (handoff === null) return { handoffs: state, handoff: null };
+  const reports = state.reports.filter(fresh(now));
+  const match = reports.findIndex((entry) => entry.url === url);
+  if (match >= 0) return { handoffs: { reports: without(reports, match), asks: state.asks }, handoff };
+  const others = state.asks.filter((entry) => fresh(now)(entry) && entry.url !== url);
+  return { handoffs: { reports, asks: [...others, { url, at: now }].slice(-KEPT_WINDOWS) }, handoff: null };
+}
+
+function decide(url: string, appSchemes: readonly string[]): Handoff | null {
+  const fallback = intentFallback(url);
+  if (fallback !== null) return { load: fallback };
+  return isAppLink(url, appSchemes) ? { app: url } : null;
 }
 
 /**
  * The https page an `intent:` link names as its browser fallback, or null. The fallback is read as
  * Chrome reads it: the `S.browser_fallback_url` extra of the `#Intent;...;end` part, escaped as a
- * URI component; it must be a page the storefront may load from a window.
+ * URI component; it must be a page the storefront may open, with a host read plainly.
  */
 export function intentFallback(url: string): string | null {
   if (uriScheme(url) !== 'intent') return null;
@@ -75,8 +72,7 @@ export function intentFallback(url: string): string | null {
     } catch {
       return null;
     }
-    const page = isNavigationAllowed(fallback) && canOpenFromWindow(fallback) && !isCleartext(fallback);
-    return page && originOf(fallback) !== null ? fallback : null;
+    return storefrontMayLoad(fallback, 'opened') && originOf(fallback) !== null ? fallback : null;
   }
   return null;
 }
@@ -84,5 +80,8 @@ export function intentFallback(url: string): string | null {
 /** Whether the link's scheme is one the build hands to the phone's apps, never a refused one. */
 export function isAppLink(url: string, appSchemes: readonly string[]): boolean {
   const scheme = uriScheme(url);
-  return scheme !== null && scheme !== '' && appSchemes.includes(scheme) && isNavigationAllowed(url) && !canOpenFromWindow(url);
+  return scheme !== null && scheme !== '' && appSchemes.includes(scheme) && isNavigationAllowed(url) && !engineCanLoad(url);
 }
+
+const fresh = (now: number) => (entry: Sighting) => now - entry.at <= MATCH_MS && now >= entry.at;
+const without = <T,>(list: readonly T[], index: number) => [...list.slice(0, index), ...list.slice(index + 1)];

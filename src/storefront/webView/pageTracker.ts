@@ -1,0 +1,392 @@
+import { engineCanLoad, originOf, storefrontMayLoad } from '../../address';
+import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
+import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type ShareRequest } from './checkoutWatcher';
+import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
+import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from './linkHandoff';
+import { isFragmentChange, isSameAddress } from './pageSequence';
+import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
+
+/**
+ * The storefront's page as Android's web view reports it, in one state object: each library event
+ * and each request of the screen is a function of the state that returns the new state and what
+ * the screen and the web view are to do (`PageAction`s, done in order). No React, no clock and no
+ * web view: StorefrontWebView passes the events in and carries the actions out.
+ *
+ * Android has no query for the history or the page, only its reports, and sends them in the order
+ * test/fakeWebView.tsx describes (the commit in the middle of a load, a finish for cancelled and
+ * same-document navigations, a failure's finish before its error).
+ * workaround: webview-event-order, webview-history
+ */
+export type PageState = {
+  readonly secret: string;
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+  /**
+   * The page to open again after a dead renderer: the last one that committed and finished, never
+   * a refused, redirected-away or failed address; and its value before the latest finish, which
+   * a failure's error takes back.
+   */
+  readonly reopen: string;
+  readonly reopenBefore: string;
+  /** The address the engine last committed. */
+  readonly committed: string;
+  /** That commit was a same-document change whose own finish is still to come. */
+  readonly sameDocument: boolean;
+  /** A page start was reported whose finish or failure has not come yet. */
+  readonly loading: boolean;
+  /** The engine's latest progress (0..1), and whether a new load's progress began since the last commit. */
+  readonly progress: number;
+  readonly newLoad: boolean;
+  /**
+   * An element of the page is full screen; `spent`: the back key has left full screen since the
+   * user last touched the page. A page's own scripts can run before the watcher and learn the
+   * secret; without a fresh touch such a page cannot claim full screen again.
+   */
+  readonly fullScreen: boolean;
+  readonly spent: boolean;
+  /** A link the engine could not load, whose error page is to be stepped back over once committed. */
+  readonly unloadable: string | null;
+  /** The app's own load, issued and not committed yet; `started` once the engine reported progress. */
+  readonly appLoad: (AppLoad & { readonly started: boolean }) | null;
+  /** The app's own load whose redirect the rule refused: what Try Again repeats. */
+  readonly retry: AppLoad | null;
+  /** The address the rule last refused since the last commit. */
+  readonly refused: string | null;
+  readonly windows: WindowState;
+  /** intent: links and payment-app links, matched with the page's reports as windows are. */
+  readonly handoffs: HandoffState;
+  /** The link schemes this build hands to the phone's apps (KELVORA_APP_SCHEMES). */
+  readonly appSchemes: readonly string[];
+  /**
+   * Pull-to-refresh waits while the page is scrolled, or while the element last touched sits in a
+   * panel scrolled away from its top (the checkout watcher says which).
+   */
+  readonly pageAtTop: boolean;
+  readonly touchedAtTop: boolean;
+  /** The page renderer is gone: the web view takes no more commands. */
+  readonly gone: boolean;
+};
+
+/** A load the app gives the web view. */
+export type AppLoad = { readonly command: 'loadUrl'; readonly url: string } | { readonly command: 'reload' | 'goBack' | 'goForward' };
+
+export type PageAction =
+  | { type: 'pageStarted'; url: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'pageFinished'; url: string }
+  | { type: 'mainFrameError' }
+  /** Give the web view this command. */
+  | { type: 'load'; load: AppLoad }
+  /** Ask the page to leave full screen. */
+  | { type: 'exitFullScreen' }
+  /** The renderer died: no more commands to this web view. */
+  | { type: 'rendererGone' }
+  /** Make a new web view at this address. */
+  | { type: 'restart'; url: string }
+  | { type: 'atTop'; atTop: boolean }
+  /** Hand a link to the phone's apps. */
+  | { type: 'openApp'; url: string }
+  /** Keep a file the page built and offer it with the share sheet (or say it is too big). */
+  | { type: 'offerFile'; file: PageFile }
+  /** The system's share sheet, for the page's navigator.share. */
+  | { type: 'share'; request: ShareRequest };
+
+export type Step = { state: PageState; actions: PageAction[] };
+
+/** What every navigation event carries (createWebViewEvent, VC:304-315). */
+export type NavigationEvent = { url: string; loading: boolean; canGoBack: boolean; canGoForward: boolean };
+export type HistoryEvent = { canGoBack: boolean; canGoForward: boolean };
+/** The moment and whether the storefront is on screen: no window opens beneath the splash. */
+export type Moment = { now: number; shown: boolean };
+
+/** A new web view opening `first`, the app's own load. */
+export function startPage(first: string, secret: string, appSchemes: readonly string[] = []): PageState {
+  return {
+    secret,
+    canGoBack: false,
+    canGoForward: false,
+    reopen: first,
+    reopenBefore: first,
+    committed: first,
+    sameDocument: false,
+    loading: false,
+    progress: 1,
+    newLoad: false,
+    fullScreen: false,
+    spent: false,
+    unloadable: null,
+    appLoad: { command: 'loadUrl', url: first, started: false },
+    retry: null,
+    refused: null,
+    windows: NO_WINDOWS,
+    handoffs: NO_HANDOFFS,
+    appSchemes,
+    pageAtTop: true,
+    touchedAtTop: true,
+    gone: false,
+  };
+}
+
+// ---- library events ----
+
+/**
+ * onLoadStart: Android reports every commit here (VC:66-75), a new page's, a same-document
+ * change's and a failed load's error page. Its `loading` follows the progress (VC:310), so a page
+ * whose commit comes after the progress reached 100 says false: such a page starts at its finish.
+ * A commit during a page's own load (its pushState, a link followed before it finished) belongs to
+ * that load.
+ */
+export function commit(state: PageState, event: NavigationEvent): Step {
+  const { url, loading } = event;
+  const fragment = isFragmentChange(state.committed, url);
+  // A new document at the same address (a reload, Home on the home page) shows itself by its
+  // progress, which a same-document change never sends, or by the app's own load.
+  const newDocument = state.newLoad || state.appLoad?.command === 'loadUrl' || state.appLoad?.command === 'reload';
+  const sameDocument = fragment || (isSameAddress(state.committed, url) && !newDocument);
+  let s: PageState = {
+    ...remember(state, event),
+    committed: url,
+    newLoad: false,
+    appLoad: null,
+    refused: null,
+  };
+  const actions: PageAction[] = [];
+  if (loading && !fragment && !s.loading) {
+    s = { ...pageStart(s, url, actions), sameDocument: false };
+  } else {
+    s = { ...s, sameDocument };
+    if (!loading) s = stepBackOverUnloadable(s, event.canGoBack, actions);
+  }
+  return { state: s, actions };
+}
+
+/** onLoadProgress: 0..1, from a navigation's start on (CC:123-140). */
+export function progress(state: PageState, event: HistoryEvent & { progress: number }): Step {
+  const restarted = event.progress < state.progress || state.progress >= 1;
+  const s: PageState = {
+    ...remember(state, event),
+    progress: event.progress,
+    newLoad: state.newLoad || restarted,
+    // A same-document change's finish comes right after its commit, with nothing between.
+    sameDocument: false,
+    appLoad: state.appLoad && { ...state.appLoad, started: true },
+  };
+  return { state: s, actions: [{ type: 'progress', percent: Math.round(event.progress * 100) }] };
+}
+
+/**
+ * onLoad: the engine's onPageFinished (VC:49-64), which Chromium posts for more than a page's
+ * finish: for a navigation it cancelled (the rule refused it or its redirect), at the refused
+ * address with no commit; and for a same-document change at the page's own address, right after
+ * its commit.
+ */
+export function finish(state: PageState, event: NavigationEvent): Step {
+  let s = remember(state, event);
+  const { url } = event;
+  const actions: PageAction[] = [];
+  if (url !== s.committed) {
+    // The app's own loads are not put to the rule, their redirects are (aw_content_browser_client:
+    // "Don't offer application-initiated navigations unless it's a redirect"). Refused, the load
+    // ends here, with no commit and no error: the user asked for a page and gets none.
+    if (s.appLoad?.started && s.refused === url) {
+      const { started: _, ...load } = s.appLoad;
+      s = { ...s, loading: false, appLoad: null, refused: null, retry: load };
+      return { state: s, actions: [{ type: 'mainFrameError' }] };
+    }
+    // Any other cancelled navigation keeps no page; it ends only a bar that it started itself.
+    if (!s.loading) actions.push({ type: 'pageFinished', url });
+    return { state: s, actions };
+  }
+  if (s.sameDocument) {
+    s = { ...s, sameDocument: false };
+    // Its `loading` is the engine's progress (VC:310): a load still in flight is not over.
+    if (s.loading && event.loading) return { state: s, actions };
+    if (!s.loading) {
+      actions.push({ type: 'pageFinished', url });
+      return { state: shown(s, url), actions };
+    }
+  }
+  if (!s.loading) s = pageStart(s, url, actions);
+  s = shown({ ...s, loading: false }, url);
+  actions.push({ type: 'pageFinished', url });
+  return { state: s, actions };
+}
+
+/** onNavigationStateChange: the history flags alone. */
+export function navigationState(state: PageState, event: HistoryEvent): Step {
+  return { state: remember(state, event), actions: [] };
+}
+
+/**
+ * onError: a main-document failure (VC:229-249), after its finish. A link the engine cannot load
+ * (ERROR_UNSUPPORTED_SCHEME: a redirect, or an answer later than the library waits for) is not
+ * the connection's fault: the page the user was on comes back from behind the engine's error page,
+ * once that page has committed, in an order the library does not promise.
+ * workaround: webview-unsupported-scheme
+ */
+export function error(state: PageState, event: { url: string; code: number; canGoBack: boolean }): Step {
+  const { url, code, canGoBack } = event;
+  let s: PageState = { ...state, fullScreen: false, loading: false, appLoad: null };
+  // Its finish, when its error page committed first, looked like the page's own.
+  if (s.reopen === url) s = { ...s, reopen: s.reopenBefore };
+  if (code !== ERROR_UNSUPPORTED_SCHEME) return { state: s, actions: [{ type: 'mainFrameError' }] };
+  const actions: PageAction[] = [];
+  s = stepBackOverUnloadable({ ...s, unloadable: url }, canGoBack, actions);
+  return { state: s, actions };
+}
+
+/** onRenderProcessGone (VC:268-297): nothing more comes from this web view. */
+export function renderProcessGone(state: PageState): Step {
+  return {
+    // Its history went with the renderer: the back key now offers to close the app.
+    state: { ...state, fullScreen: false, loading: false, canGoBack: false, canGoForward: false, appLoad: null, gone: true },
+    actions: [{ type: 'rendererGone' }, { type: 'mainFrameError' }],
+  };
+}
+
+/**
+ * onShouldStartLoadWithRequest: a navigation the page or one of its frames starts (VC:86-133),
+ * answered at once. A link the engine cannot load, or a plain-http one the build forbids, would
+ * fail the page as if the connection were lost; it does nothing instead, as a refused one does.
+ */
+export function shouldStart(state: PageState, url: string, moment?: Moment): Step & { allow: boolean } {
+  const allow = storefrontMayLoad(url, 'followed');
+  if (allow) return { state, actions: [], allow };
+  // One the shop's page follows may still open a page or an app (linkHandoff.ts).
+  const refused = { ...state, refused: url };
+  if (moment === undefined || !moment.shown) return { state: refused, actions: [], allow };
+  const { handoffs, handoff } = handoffAsked(state.handoffs, url, moment.now, state.appSchemes);
+  return { state: { ...refused, handoffs }, actions: handoffActions(handoff), allow };
+}
+
+/**
+ * onOpenWindow: target=_blank and window.open, in the main page or in any frame, which the engine
+ * lets through only with a user activation. Followed in the same web view only with the page's own
+ * report, and never beneath the splash.
+ * workaround: webview-open-window
+ */
+export function openWindow(state: PageState, url: string, { now, shown }: Moment): Step {
+  if (!shown) return { state, actions: [] };
+  const { windows, load } = windowOpened(state.windows, url, now);
+  const { handoffs, handoff } = handoffAsked(state.handoffs, url, now, state.appSchemes);
+  return { state: { ...state, windows, handoffs }, actions: [...(load === null ? [] : [loadAction(load)]), ...handoffActions(handoff)] };
+}
+
+/**
+ * onMessage: the watcher's signed signals from the top page (fullScreenWatcher.ts). The library
+ * reports the sending frame's origin where the engine has the web-message listener, and the top
+ * page's address where it has not (then any frame passes here, and the secret is all that holds).
+ * workaround: webview-bridge-shared
+ */
+export function message(state: PageState, event: { data: unknown; url: unknown }, { now, shown }: Moment): Step {
+  const top = originOf(state.committed);
+  if (top === null || typeof event.url !== 'string' || originOf(event.url) !== top) return { state, actions: [] };
+  const report = readWindowReport(event.data, state.secret);
+  if (report !== null) {
+    if (!shown) return { state, actions: [] };
+    const { windows, load } = windowReported(state.windows, report, now);
+    const { handoffs, handoff } = handoffReported(state.handoffs, report, now, state.appSchemes);
+    return {
+      state: { ...state, windows, handoffs },
+      actions: [...(load === null ? [] : [loadAction(load)]), ...handoffActions(handoff)],
+    };
+  }
+  const checkout = checkoutMessage(state, event.data, shown);
+  if (checkout !== null) return checkout;
+  const claim = readFullScreenSignal(event.data, state.secret);
+  if (claim === false) return { state: { ...state, fullScreen: false }, actions: [] };
+  // Beneath the splash a page may not go full screen.
+  if (claim && !shown) return { state, actions: [{ type: 'exitFullScreen' }] };
+  if (claim && !state.spent) return { state: { ...state, fullScreen: true }, actions: [] };
+  return { state, actions: [] };
+}
+
+/** onTouchStart: the user's finger on the page gives a new full screen the back key again. */
+export function touchStart(state: PageState): Step {
+  return { state: { ...state, spent: false }, actions: [] };
+}
+
+/** onScroll. */
+export function scroll(state: PageState, y: number): Step {
+  const s = { ...state, pageAtTop: y <= 0 };
+  return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && s.touchedAtTop }] };
+}
+
+// The checkout watcher's signals (checkoutWatcher.ts), from the top page: a file the page built, a
+// touch inside a scrolled panel, a share. Beneath the splash the page takes no tap, so neither a
+// file nor a share can come from the user there.
+function checkoutMessage(state: PageState, data: unknown, shown: boolean): Step | null {
+  const touched = readTouchAtTop(data, state.secret);
+  if (touched !== null) {
+    const s = { ...state, touchedAtTop: touched };
+    return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && touched }] };
+  }
+  const file = readPageFile(data, state.secret);
+  if (file !== null) return { state, actions: shown ? [{ type: 'offerFile', file }] : [] };
+  const request = readShareRequest(data, state.secret);
+  if (request !== null) return { state, actions: shown ? [{ type: 'share', request }] : [] };
+  return null;
+}
+
+// ---- the screen's requests ----
+
+/** Reload, Try Again, pull-to-refresh and the network's return. */
+export function reloadAsked(state: PageState): Step {
+  if (state.gone) return { state, actions: [{ type: 'restart', url: state.reopen }] };
+  // After a refused redirect the page on screen is not the one the user asked for.
+  if (state.retry !== null) return { state: { ...state, retry: null }, actions: [{ type: 'load', load: state.retry }] };
+  return { state, actions: [loadAction(null)] };
+}
+
+/** Home, and a link from another app. */
+export function loadAsked(state: PageState, url: string): Step {
+  if (state.gone) return { state, actions: [{ type: 'restart', url }] };
+  return { state, actions: [loadAction(url)] };
+}
+
+/** The back key leaves full screen: at most once until the user touches the page again. */
+export function exitFullScreenAsked(state: PageState): Step {
+  return { state: { ...state, fullScreen: false, spent: true }, actions: [{ type: 'exitFullScreen' }] };
+}
+
+/** The web view took one of the app's loads. */
+export function issued(state: PageState, load: AppLoad): PageState {
+  return { ...state, appLoad: { ...load, started: false }, retry: null };
+}
+
+// ---- helpers ----
+
+const handoffActions = (handoff: Handoff | null): PageAction[] => {
+  if (handoff === null) return [];
+  return ['load' in handoff ? loadAction(handoff.load) : { type: 'openApp', url: handoff.app }];
+};
+
+const loadAction = (url: string | null): PageAction =>
+  ({ type: 'load', load: url === null ? { command: 'reload' } : { command: 'loadUrl', url } });
+
+function remember(state: PageState, { canGoBack, canGoForward }: HistoryEvent): PageState {
+  return state.canGoBack === canGoBack && state.canGoForward === canGoForward ? state : { ...state, canGoBack, canGoForward };
+}
+
+// A new document starts out of full screen, whatever the last one said.
+function pageStart(state: PageState, url: string, actions: PageAction[]): PageState {
+  actions.push({ type: 'pageStarted', url });
+  // Its panels start at their top.
+  if (!state.touchedAtTop) actions.push({ type: 'atTop', atTop: state.pageAtTop });
+  return { ...state, loading: true, unloadable: null, fullScreen: false, retry: null, touchedAtTop: true };
+}
+
+// Only an address the engine can load is kept to open again: a web view made after a dead renderer
+// must not open on the engine's error page for an intent: or upi: link.
+function shown(state: PageState, url: string): PageState {
+  return { ...state, reopenBefore: state.reopen, reopen: engineCanLoad(url) ? url : state.reopen };
+}
+
+// Android commits the engine's error page as its own history entry, in an order the library does
+// not promise; the step back waits until that entry is the one on screen, so it never leaves the
+// page the user was on.
+function stepBackOverUnloadable(state: PageState, canGoBack: boolean, actions: PageAction[]): PageState {
+  if (state.unloadable === null || state.committed !== state.unloadable) return state;
+  if (canGoBack) actions.push({ type: 'load', load: { command: 'goBack' } });
+  return { ...state, unloadable: null };
+}
