@@ -283,9 +283,12 @@ async function main() {
           for (const wanted of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
             expect(actions.includes(wanted), `no <queries> intent for ${wanted}`);
           }
-          const schemes = intents.flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
-          expect(schemes.length === 0, `<queries> for schemes ${schemes.join(', ')} without KELVORA_APP_SCHEMES`);
-          return `<queries>: ${actions.map((a) => a.replace(/^android\.media\.action\./, '')).join(', ')}`;
+          // The template's own entry lets the app see browsers (VIEW https); any other scheme is an app's.
+          const schemes = intents.flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']!));
+          const apps = schemes.filter((scheme) => scheme !== 'https');
+          expect(apps.length === 0, `<queries> for schemes ${apps.join(', ')} without KELVORA_APP_SCHEMES`);
+          const shown = actions.map((a) => a.replace(/^android\.(media|intent)\.action\./, ''));
+          return `<queries>: ${shown.join(', ')}${schemes.length > 0 ? ` (schemes: ${schemes.join(', ')})` : ''}`;
         },
       },
       {
