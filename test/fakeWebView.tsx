@@ -55,6 +55,20 @@
 //   around it: test/fakePage can hold its messages and let them in later. With the web-message
 //   listener (RV:250-265) a message's `url` is the sending frame's origin (RV:256); with the Java
 //   bridge (RV:266-270) it is the top page's address (RV:449). `setBridge`.
+// - A same-document change at the page's own address apart from its fragment (replaceState or
+//   pushState to the same address, Back / Forward between `/p` and `/p#x`, a tap on the fragment
+//   already shown) is what Chromium counts as a fragment navigation (the URLs equal but for the
+//   ref), so AO's didFinishNavigationInPrimaryMainFrame posts its finish too: a commit and a finish,
+//   each with `loading` read from the progress (VC:310), both true while the page still loads.
+//   `replaceState`, `pushState`, `sameDocumentStep`, `fragment` at such an address.
+// - The app's own loads (source, loadUrl, reload, the history steps) are not put to the rule, but
+//   their server redirects are (aw_content_browser_client.cc ShouldOverrideUrlLoading: "Don't
+//   offer application-initiated navigations unless it's a redirect"). Refused, the navigation is
+//   cancelled like a refused link: progress on the pending address, then a finish at the
+//   redirect's address only, no commit and no error. `serverRedirect`.
+// - Back / Forward to a page whose certificate fails: the view still reports the old address, so
+//   the library files the error as a sub-resource one (VC:195-204) and the app hears nothing; the
+//   entry stays where it was. Not played: there is nothing to answer.
 // - A window opened with a user activation but no touch React Native sees: a TalkBack double tap,
 //   a key or a switch (an accessibility click). A tap inside a cross-origin frame gives that frame
 //   the activation and its window reaches onOpenWindow just the same (CC:86-112): `frameWindow`.
@@ -96,10 +110,19 @@ export function setBridge(kind: Bridge) {
 // Commands given and not answered yet, oldest first, across every web view.
 const unanswered: { instance: FakeWebViewInstance; answer: () => void }[] = [];
 
+// The server's redirects for the app's own loads: a load of the key is answered with a redirect.
+const redirects = new Map<string, string>();
+/** The server answers every load of `from` the app starts with a redirect to `to`; null lifts it. */
+export function serverRedirect(from: string, to: string | null) {
+  if (to === null) redirects.delete(from);
+  else redirects.set(from, to);
+}
+
 export function resetFakeWebViews() {
   instances.length = 0;
   unanswered.length = 0;
   bridge = 'listener';
+  redirects.clear();
 }
 
 /**
@@ -143,6 +166,8 @@ const documentOf = (instance: FakeWebViewInstance, index: number) => {
   const entry = instance.documents.get(index);
   return entry && entry.url === instance.history[index] ? entry.document : undefined;
 };
+const withoutFragment = (url: string) => (url.includes('#') ? url.slice(0, url.indexOf('#')) : url);
+
 /** A new entry of the document on screen (pushState, a fragment). */
 function pushSameDocument(instance: FakeWebViewInstance, url: string) {
   const document = documentOf(instance, instance.index) ?? ++documents;
@@ -260,22 +285,38 @@ export const fire = {
     visit(to, instance, { progressStarted: true });
     return true;
   },
-  /** history.pushState: a new entry in the same document, a commit and nothing else. */
+  /**
+   * history.pushState: a new entry in the same document, a commit and nothing else; at the page's
+   * own address apart from the fragment, a finish too.
+   */
   pushState(url: string, instance = webView()) {
+    const before = shown(instance);
     pushSameDocument(instance, url);
-    fire.commit(instance, { sameDocument: true });
+    sameDocumentCommit(instance, before);
   },
-  /** A link to a fragment of the page: a new entry, its commit and a finish of its own. */
+  /** history.replaceState: the entry on screen takes the address, as pushState tells the engine. */
+  replaceState(url: string, instance = webView()) {
+    const before = shown(instance);
+    const document = documentOf(instance, instance.index) ?? ++documents;
+    instance.history[instance.index] = url;
+    instance.documents.set(instance.index, { url, document });
+    sameDocumentCommit(instance, before);
+  },
+  /**
+   * A link to a fragment of the page: a new entry (the fragment already shown keeps its entry), its
+   * commit and a finish of its own.
+   */
   fragment(url: string, instance = webView()) {
     if (!fire.ask(url, instance)) return;
-    pushSameDocument(instance, url);
+    if (url !== shown(instance)) pushSameDocument(instance, url);
     fire.commit(instance, { sameDocument: true });
     fire.loadEnd(instance, url, { sameDocument: true });
   },
-  /** Back or Forward between entries of one document: a commit only. */
+  /** Back or Forward between entries of one document: a commit, and at the same address a finish. */
   sameDocumentStep(by: number, instance = webView()) {
+    const before = shown(instance);
     instance.index += by;
-    fire.commit(instance, { sameDocument: true });
+    sameDocumentCommit(instance, before);
   },
   /** A link the page follows that fails (no connection): the error page commits as its own entry. */
   failedLink(url: string, instance = webView(), code = -2) {
@@ -327,9 +368,38 @@ export const fire = {
   },
 };
 
+/** The commit of a same-document change from `before`, and its finish where Chromium sends one. */
+function sameDocumentCommit(instance: FakeWebViewInstance, before: string) {
+  fire.commit(instance, { sameDocument: true });
+  const url = shown(instance);
+  if (withoutFragment(url) === withoutFragment(before)) fire.loadEnd(instance, url, { sameDocument: true });
+}
+
+/**
+ * The start of the app's own load of `url` when the server redirects it: progress on the pending
+ * address, and the rule asked for the redirect. Refused, the load ends with a finish at the
+ * redirect's address, no commit: 'refused'. Allowed, the address to load in its place.
+ */
+function redirectOfAppLoad(instance: FakeWebViewInstance, url: string): 'refused' | string {
+  const to = redirects.get(url)!;
+  fire.progress(10, instance, url);
+  if (!fire.ask(to, instance)) {
+    fire.loadEnd(instance, to);
+    fire.progress(100, instance);
+    return 'refused';
+  }
+  return to;
+}
+
 /** A whole successful load of the entry on screen, such as the first page. */
 export function load(instance = webView()) {
-  fire.progress(10, instance);
+  if (redirects.has(shown(instance))) {
+    const to = redirectOfAppLoad(instance, shown(instance));
+    if (to === 'refused') return;
+    instance.history[instance.index] = to;
+  } else {
+    fire.progress(10, instance);
+  }
   fire.loadStart(instance);
   fire.progress(70, instance);
   fire.progress(100, instance);
@@ -346,6 +416,11 @@ export function visit(
   instance = webView(),
   { byApp = false, lateCommit = false, progressStarted = false } = {},
 ) {
+  if (byApp && redirects.has(url)) {
+    const to = redirectOfAppLoad(instance, url);
+    if (to === 'refused') return;
+    return visit(to, instance, { progressStarted: true });
+  }
   // Progress starts on the old entry; the new one is in the history from its commit.
   if (!progressStarted) fire.progress(10, instance, byApp ? url : shown(instance));
   if (lateCommit) fire.progress(100, instance, byApp ? url : shown(instance));
@@ -369,7 +444,13 @@ function step(instance: FakeWebViewInstance, by: number) {
     fire.sameDocumentStep(by, instance);
     return;
   }
-  fire.progress(10, instance, instance.history[target]);
+  if (redirects.has(instance.history[target]!)) {
+    const to = redirectOfAppLoad(instance, instance.history[target]!);
+    if (to === 'refused') return;
+    instance.history[target] = to;
+  } else {
+    fire.progress(10, instance, instance.history[target]);
+  }
   instance.index = target;
   fire.commit(instance);
   fire.progress(100, instance);

@@ -7,7 +7,7 @@ import { createRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { loadPage, openPage, visitPage, type Activation, type FakePage } from '../../../test/fakePage';
-import { fire, instances, load, resetFakeWebViews, setBridge, visit, webView } from '../../../test/fakeWebView';
+import { fire, instances, load, resetFakeWebViews, serverRedirect, setBridge, visit, webView } from '../../../test/fakeWebView';
 import { pressSystemBack, renderStorefront, renderWithProviders, settle } from '../../../test/render';
 import { StorefrontWebView } from './StorefrontWebView';
 import { type WebViewController } from './webViewController';
@@ -264,6 +264,34 @@ describe('new windows', () => {
       clock += 2_000;
     }
     expect(webView().loadUrl).not.toHaveBeenCalledWith(url);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a popup the engine blocked reports nothing: an ad frame’s window to its address stays shut', async () => {
+    const page = await onShopPage();
+    // No user activation: the engine's popup blocker refuses it and window.open returns null.
+    expect(page.window.open(PARTNER)).toBeNull();
+    clock += 300;
+    fire.frameWindow(PARTNER);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test.each([8, 40])('%d junk windows between the shop’s window and its report cannot push it out', async (junk) => {
+    const page = await onShopPage();
+    page.holdMessages();
+    page.activateLink(PARTNER);
+    for (let i = 0; i < junk; i++) fire.windowNavigates(`https://ads.example/banner/${i}`);
+    clock += 200;
+    page.deliverMessages();
+    expect(webView().loadUrl.mock.calls).toEqual([[PARTNER]]);
+  });
+
+  test('beneath the splash no window opens, however the page was activated', async () => {
+    const events = Object.fromEntries(Object.keys(noEvents).map((k) => [k, jest.fn()])) as typeof noEvents;
+    await renderWithProviders(<StorefrontWebView isShown={() => false} {...events} />);
+    const page = loadPage();
+    page.activateLink(PARTNER, 'keyboard');
+    page.activateOpener(PARTNER, 'switch');
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });
 
@@ -831,3 +859,166 @@ describe('what the engine sends besides a plain load', () => {
     });
   });
 });
+
+describe('a refused redirect of the app’s own load', () => {
+  const PRODUCT = 'https://kelvora.example/product/42';
+  const PARTNER = 'https://partner.example/offer';
+  const errorView = () => screen.queryByTestId('connection-error-view');
+  const bar = () => screen.queryByTestId('loading-bar');
+
+  async function onProduct() {
+    await renderStorefront();
+    await act(async () => {
+      load();
+      visit(PRODUCT);
+    });
+  }
+
+  // Only a finish at the redirect's address arrives: no commit and no error.
+  test.each<[string, string, () => Promise<void>, () => void]>([
+    ['the first page', 'https://kelvora.example/', async () => {
+      serverRedirect('https://kelvora.example/', 'http://kelvora.example/');
+      await renderStorefront();
+      await act(async () => load());
+    }, () => expect(webView().loadUrl.mock.calls).toEqual([['https://kelvora.example/']])],
+    ['Home', 'https://kelvora.example/', async () => {
+      await onProduct();
+      serverRedirect('https://kelvora.example/', 'intent://home/#Intent;scheme=shop;end');
+      await fireEvent.press(screen.getByLabelText('Home'));
+      await settle();
+    }, () => expect(webView().loadUrl.mock.calls).toEqual([['https://kelvora.example/'], ['https://kelvora.example/']])],
+    ['a followed window', PARTNER, async () => {
+      await renderStorefront();
+      let page!: FakePage;
+      await act(async () => {
+        page = loadPage();
+      });
+      serverRedirect(PARTNER, 'http://partner.example/offer');
+      await act(async () => page.activateLink(PARTNER));
+      await settle();
+    }, () => expect(webView().loadUrl.mock.calls).toEqual([[PARTNER], [PARTNER]])],
+    ['Reload', PRODUCT, async () => {
+      await onProduct();
+      serverRedirect(PRODUCT, 'tel:+15550100');
+      await fireEvent.press(screen.getByLabelText('Reload'));
+      await settle();
+    }, () => expect(webView().reload).toHaveBeenCalledTimes(2)],
+    ['Back', 'https://kelvora.example/', async () => {
+      await onProduct();
+      serverRedirect('https://kelvora.example/', 'http://kelvora.example/');
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await settle();
+    }, () => expect(webView().goBack).toHaveBeenCalledTimes(2)],
+    ['Forward', PRODUCT, async () => {
+      await onProduct();
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await settle();
+      serverRedirect(PRODUCT, 'http://kelvora.example/product/42');
+      await fireEvent.press(screen.getByLabelText('Forward'));
+      await settle();
+    }, () => expect(webView().goForward).toHaveBeenCalledTimes(2)],
+  ])('of %s shows the connection error view; Try Again asks for %s again', async (_, asked, play, askedAgain) => {
+    await play();
+    expect(errorView()).not.toBeNull();
+    expect(bar()).toBeNull();
+    // The server is fixed: Try Again loads what the user asked for, not the page left on screen.
+    serverRedirect(asked, null);
+    await fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    askedAgain();
+    expect(webView().history[webView().index]).toBe(asked);
+    expect(errorView()).toBeNull();
+  });
+
+  test('a refused link of the page while nothing of the app’s loads is a refused link, no error', async () => {
+    await onProduct();
+    await act(async () => void fire.redirect('https://kelvora.example/sale', 'http://kelvora.example/sale'));
+    expect(errorView()).toBeNull();
+    expect(webView().history[webView().index]).toBe(PRODUCT);
+  });
+});
+
+describe('a same-document change at the page’s own address', () => {
+  const PRODUCT = 'https://kelvora.example/product/42';
+  const bar = () => screen.queryByTestId('loading-bar');
+
+  /** The product page at 40 %, a video on it full screen. */
+  async function productLoadingFullScreen() {
+    await renderStorefront();
+    await act(async () => load());
+    const page = openPage();
+    await act(async () => {
+      const view = webView();
+      view.history.push(PRODUCT);
+      view.index = 1;
+      fire.progress(10);
+      fire.commit();
+      page.run(view.props.injectedJavaScriptBeforeContentLoaded);
+      fire.progress(40);
+      page.enterFullScreen();
+    });
+    return page;
+  }
+
+  async function productLoadedFullScreen() {
+    await renderStorefront();
+    let page!: FakePage;
+    await act(async () => {
+      loadPage();
+      page = visitPage(PRODUCT);
+      page.enterFullScreen();
+    });
+    return page;
+  }
+
+  /** The back key leaves full screen and walks no history. */
+  async function expectBackLeavesFullScreen() {
+    const steps = webView().goBack.mock.calls.length;
+    await pressSystemBack();
+    expect(webView().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(webView().goBack).toHaveBeenCalledTimes(steps);
+  }
+
+  // A commit and a finish, both `loading: true` while the page still loads (VC:310).
+  test.each<[string, () => void]>([
+    ['replaceState to the same address', () => fire.replaceState(PRODUCT)],
+    ['pushState to the same address', () => fire.pushState(PRODUCT)],
+    ['a tap on the fragment already shown', () => {
+      fire.fragment(`${PRODUCT}#reviews`);
+      fire.fragment(`${PRODUCT}#reviews`);
+    }],
+    ['Back from /p#x to /p', () => {
+      fire.fragment(`${PRODUCT}#reviews`);
+      fire.sameDocumentStep(-1);
+    }],
+  ])('%s while the page loads: the bar stays, full screen keeps the back key', async (_, change) => {
+    await productLoadingFullScreen();
+    await act(async () => change());
+    expect(bar()).not.toBeNull();
+    expect(screen.getByTestId('loading-bar').props.accessibilityValue.now).toBe(40);
+    await expectBackLeavesFullScreen();
+  });
+
+  test.each<[string, () => void, string]>([
+    ['replaceState to the same address', () => fire.replaceState(PRODUCT), PRODUCT],
+    ['a tap on the fragment already shown', () => {
+      fire.fragment(`${PRODUCT}#reviews`);
+      fire.fragment(`${PRODUCT}#reviews`);
+    }, `${PRODUCT}#reviews`],
+    ['Forward from /p to /p#x', () => {
+      fire.fragment(`${PRODUCT}#reviews`);
+      fire.sameDocumentStep(-1);
+      fire.sameDocumentStep(1);
+    }, `${PRODUCT}#reviews`],
+  ])('%s once the page has loaded: full screen keeps the back key; a dead renderer reopens the page', async (_, change, reopened) => {
+    await productLoadedFullScreen();
+    await act(async () => change());
+    expect(bar()).toBeNull();
+    await expectBackLeavesFullScreen();
+    await act(async () => fire.renderProcessGone());
+    await fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    expect(webView().props.source).toEqual({ uri: reopened });
+  });
+});
+

@@ -42,9 +42,11 @@ function fillRandom(bytes: Uint8Array) {
  *
  * It also reports the address of each window the main document may open: a click on a link (a tap,
  * a TalkBack double tap, a key or a switch all reach the document as a click, seen here before the
- * page's own handlers) and each call of `window.open`, which it wraps as it found it. A frame's
- * clicks and calls never reach the main document, so no frame can make a report. The wrapper's own
- * text, which the page can read, holds no secret.
+ * page's own handlers) and each call of `window.open` that the engine let through (it wraps the
+ * function as it found it, and reports only when the call returned a window: a popup the blocker
+ * refused reports nothing, so no other window of its address can take its place). A frame's clicks
+ * and calls never reach the main document, so no frame can make a report. The wrapper's own text,
+ * which the page can read, holds no secret.
  */
 export function fullScreenWatcher(secret: string): string {
   if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('The full-screen secret must be 32 hex digits');
@@ -83,10 +85,13 @@ export function fullScreenWatcher(secret: string): string {
   var Address = URL;
   if (typeof open === 'function') {
     window.open = function (url) {
+      var address = null;
       try {
-        if (url !== undefined && url !== null && url !== '') report(new Address(String(url), doc.baseURI).href);
+        if (url !== undefined && url !== null && url !== '') address = new Address(String(url), doc.baseURI).href;
       } catch (e) {}
-      return apply(open, window, arguments);
+      var opened = apply(open, window, arguments);
+      if (opened && address !== null) report(address);
+      return opened;
     };
   }
 })();
