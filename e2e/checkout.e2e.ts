@@ -68,7 +68,7 @@ describe('checkout', () => {
     }
   });
 
-  it('sends a receipt the page builds and clicks after a tap, bytes, name and type', async () => {
+  it('sends a receipt the page builds, clicks after a tap and revokes at once: bytes, name and type', async () => {
     const { app, frame, cdp } = await onShopPage('checkout.html');
     try {
       await touchDown(cdp, frame.locator('#receipt'));
