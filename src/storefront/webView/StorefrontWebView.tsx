@@ -64,18 +64,8 @@ export const StorefrontWebView = memo(
     // `strict`: a command the web view cannot take throws, for the controller's promise to reject;
     // otherwise (an event's answer, a load nobody awaits) it is dropped.
     const perform = (action: PageAction, strict: boolean) => {
-      const on = latest.current;
+      if (tracker.tellScreen(action, latest.current)) return;
       switch (action.type) {
-        case 'pageStarted':
-          return on.onPageStarted(action.url);
-        case 'progress':
-          return on.onProgress(action.percent);
-        case 'pageFinished':
-          return on.onPageFinished(action.url);
-        case 'mainFrameError':
-          return on.onMainFrameError();
-        case 'atTop':
-          return on.onAtTopChange(action.atTop);
         case 'load':
           return give(action.load, strict);
         case 'exitFullScreen':
@@ -86,8 +76,6 @@ export const StorefrontWebView = memo(
           return void offerPageFile(action.file);
         case 'share':
           return void sharePageData(action.request);
-        case 'rendererGone':
-          return;
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone

@@ -1,4 +1,4 @@
-import { isFragmentChange } from './pageSequence';
+import { isFragmentChange, isSameAddress } from './pageSequence';
 
 test.each([
   ['https://kelvora.example/p', 'https://kelvora.example/p#reviews', true],
@@ -12,4 +12,18 @@ test.each([
   ['https://kelvora.example/page/1', 'https://kelvora.example/page/12', false],
 ])('%s to %s moves only the fragment: %p', (previous, next, fragment) => {
   expect(isFragmentChange(previous, next)).toBe(fragment);
+});
+
+// What Chromium counts as a fragment navigation when the document stays: the same address but for
+// the fragment.
+test.each([
+  ['https://kelvora.example/p', 'https://kelvora.example/p', true],
+  ['https://kelvora.example/p#x', 'https://kelvora.example/p', true],
+  ['https://kelvora.example/p', 'https://kelvora.example/p#x', true],
+  ['https://kelvora.example/p#x', 'https://kelvora.example/p#y', true],
+  ['https://kelvora.example/p', 'https://kelvora.example/p?colour=red', false],
+  ['https://kelvora.example/p', 'https://kelvora.example/p/', false],
+  ['https://kelvora.example/page/1', 'https://kelvora.example/page/12#x', false],
+])('%s and %s are one address apart from the fragment: %p', (previous, next, same) => {
+  expect(isSameAddress(previous, next)).toBe(same);
 });

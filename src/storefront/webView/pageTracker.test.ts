@@ -159,7 +159,7 @@ describe('a page load and the sequences besides it', () => {
       'VC:268-297',
       P_LOADING,
       [['gone']],
-      ['rendererGone', 'mainFrameError'],
+      ['mainFrameError'],
     ],
   ])('%s (%s)', (_, _cites, before, events, actions) => {
     expect(tail(events, before)).toEqual(actions);

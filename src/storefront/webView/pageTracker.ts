@@ -4,6 +4,7 @@ import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type Sha
 import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
 import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from './linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
+import { type PageEvents } from './webViewController';
 import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
 
 /**
@@ -79,8 +80,6 @@ export type PageAction =
   | { type: 'load'; load: AppLoad }
   /** Ask the page to leave full screen. */
   | { type: 'exitFullScreen' }
-  /** The renderer died: no more commands to this web view. */
-  | { type: 'rendererGone' }
   /** Make a new web view at this address. */
   | { type: 'restart'; url: string }
   | { type: 'atTop'; atTop: boolean }
@@ -92,6 +91,33 @@ export type PageAction =
   | { type: 'share'; request: ShareRequest };
 
 export type Step = { state: PageState; actions: PageAction[] };
+
+/**
+ * Hands an action meant for the screen to its page events; false for an action the web view is to
+ * carry out. Any tracker of the same shape (state in, state and actions out) tells the screen this
+ * way, the browser preview's frame tracker included.
+ */
+export function tellScreen(action: PageAction, events: PageEvents & { onAtTopChange: (atTop: boolean) => void }): boolean {
+  switch (action.type) {
+    case 'pageStarted':
+      events.onPageStarted(action.url);
+      return true;
+    case 'progress':
+      events.onProgress(action.percent);
+      return true;
+    case 'pageFinished':
+      events.onPageFinished(action.url);
+      return true;
+    case 'mainFrameError':
+      events.onMainFrameError();
+      return true;
+    case 'atTop':
+      events.onAtTopChange(action.atTop);
+      return true;
+    default:
+      return false;
+  }
+}
 
 /** What every navigation event carries (createWebViewEvent, VC:304-315). */
 export type NavigationEvent = { url: string; loading: boolean; canGoBack: boolean; canGoForward: boolean };
@@ -240,7 +266,7 @@ export function renderProcessGone(state: PageState): Step {
   return {
     // Its history went with the renderer: the back key now offers to close the app.
     state: { ...state, fullScreen: false, loading: false, canGoBack: false, canGoForward: false, appLoad: null, gone: true },
-    actions: [{ type: 'rendererGone' }, { type: 'mainFrameError' }],
+    actions: [{ type: 'mainFrameError' }],
   };
 }
 
