@@ -234,6 +234,22 @@ describe("the page's share", () => {
     expect(share).toHaveBeenCalledWith({ title: 'Basket', message: 'Look\nhttps://kelvora.example/b/7' }, { dialogTitle: 'Basket' });
   });
 
+  test('opens one sheet at a time: a second share while the first is open does nothing', async () => {
+    const { page, activation, flush } = await onCheckout();
+    let close = () => {};
+    share.mockImplementation(() => new Promise((resolve) => (close = () => resolve({ action: 'dismissedAction', activityType: undefined }))));
+    activation.active = true;
+    const pageShare = page.window.navigator.share as (d: object) => Promise<void>;
+    await pageShare({ text: 'one' });
+    await pageShare({ text: 'two' });
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+    await act(async () => close());
+    await pageShare({ text: 'three' });
+    await flush();
+    expect(share).toHaveBeenLastCalledWith({ title: '', message: 'three' }, { dialogTitle: undefined });
+  });
+
   test.each([
     ['a frame of another origin', { origin: AD }, true],
     ['the top page with another secret', {}, false],
