@@ -4,14 +4,16 @@ import 'tsx/cjs';
 
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withUsEnglishOnly } from './config/android';
+import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
+import { appSchemesOrExit } from './config/appSchemes';
 import { homeAddressOrExit } from './config/homeAddress';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const homeAddress = homeAddressOrExit();
-  return withUsEnglishOnly({
+  const appSchemes = appSchemesOrExit();
+  const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
     slug: 'kelvora',
@@ -50,6 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
       './plugins/withReleaseSigning',
     ],
-    extra: { homeAddress },
+    // Read by the app through expo-constants, as the home address is: one value fixed in the
+    // build's config, where an EXPO_PUBLIC_ variable would be inlined by Metro apart from the check
+    // above and the manifest's queries.
+    extra: { homeAddress, appSchemes },
   });
+  return withPackageQueries(app, appSchemes);
 };

@@ -59,3 +59,29 @@ export function withUsEnglishOnly(config: ExpoConfig): ExpoConfig {
     return mod;
   });
 }
+
+// Intents the app must be able to see under Android's package visibility (target SDK 30+). The web
+// view's file chooser asks `resolveActivity` for the camera before it offers "Take photo" for an
+// `<input type=file capture>`, and never answers the page when it finds nothing; each payment-app
+// scheme the build hands over (KELVORA_APP_SCHEMES) needs its own entry, or the phone's apps stay
+// hidden from the app.
+export const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+export function withPackageQueries(config: ExpoConfig, appSchemes: readonly string[]): ExpoConfig {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const intents = [
+      ...CAPTURE_ACTIONS.map((name) => ({ action: [{ $: { 'android:name': name } }] })),
+      ...appSchemes.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    ];
+    const queries = manifest.queries ?? [];
+    const first = queries[0] ?? {};
+    const known = new Set((first.intent ?? []).map((intent) => JSON.stringify(intent)));
+    first.intent = [...(first.intent ?? []), ...intents.filter((intent) => !known.has(JSON.stringify(intent)))];
+    manifest.queries = [first, ...queries.slice(1)];
+    return mod;
+  });
+}

@@ -10,3 +10,6 @@ export const USER_AGENT =
 
 // Checked and written into the build by app.config.ts (KELVORA_HOME_URL).
 export const HOME_ADDRESS: string = Constants.expoConfig?.extra?.homeAddress ?? '';
+
+// Link schemes this build hands to the phone's apps, checked by app.config.ts (KELVORA_APP_SCHEMES).
+export const APP_SCHEMES: readonly string[] = Constants.expoConfig?.extra?.appSchemes ?? [];

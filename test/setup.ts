@@ -21,3 +21,7 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
 
 // The phone's network, which a test changes with test/fakeNetwork's setNetwork.
 jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));
+
+// The phone's files and its share sheet, for the files a page builds (test/fakeFiles).
+jest.mock('expo-file-system/legacy', () => require('./fakeFiles'));
+jest.mock('expo-sharing', () => require('./fakeFiles'));

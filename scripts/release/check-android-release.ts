@@ -58,6 +58,7 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Check = { name: string; run: () => Promise<string> | string };
+type QueryIntent = { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
 
 class CheckFailed extends Error {}
 
@@ -331,6 +332,24 @@ async function main() {
           const wantedData = { 'android:scheme': 'https', 'android:host': host, ...(port ? { 'android:port': port } : {}) };
           expect(JSON.stringify(data) === JSON.stringify([wantedData]), `data ${JSON.stringify(data)}`);
           return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${hostAndPort} (any path), from KELVORA_HOME_URL`;
+        },
+      },
+      {
+        name: 'package queries: the camera for photo and video inputs; no app scheme unless KELVORA_APP_SCHEMES names it',
+        run: () => {
+          const intents = ((main.manifest as { queries?: { intent?: QueryIntent[] }[] }).queries ?? []).flatMap(
+            (q) => q.intent ?? [],
+          );
+          const actions = intents.map((i) => (i.action ?? []).map((a) => a.$['android:name']).join());
+          for (const wanted of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
+            expect(actions.includes(wanted), `no <queries> intent for ${wanted}`);
+          }
+          // The template's own entry lets the app see browsers (VIEW https); any other scheme is an app's.
+          const schemes = intents.flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']!));
+          const apps = schemes.filter((scheme) => scheme !== 'https');
+          expect(apps.length === 0, `<queries> for schemes ${apps.join(', ')} without KELVORA_APP_SCHEMES`);
+          const shown = actions.map((a) => a.replace(/^android\.(media|intent)\.action\./, ''));
+          return `<queries>: ${shown.join(', ')}${schemes.length > 0 ? ` (schemes: ${schemes.join(', ')})` : ''}`;
         },
       },
       {

@@ -11,7 +11,8 @@ import {
   type WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { HOME_ADDRESS, USER_AGENT } from '../../constants';
+import { APP_SCHEMES, HOME_ADDRESS, USER_AGENT } from '../../constants';
+import { offerPageFile, openAppLink, sharePageData } from './checkoutActions';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './fullScreenWatcher';
 import { hasScheme } from './navigationRule';
 import * as tracker from './pageTracker';
@@ -52,7 +53,7 @@ export const StorefrontWebView = memo(
     const view = useRef<LibraryWebView>(null);
     const firstAddress = events.firstAddress ?? HOME_ADDRESS;
     const page = useRef<PageState>(null as unknown as PageState);
-    if (page.current === null) page.current = tracker.startPage(firstAddress, SECRET);
+    if (page.current === null) page.current = tracker.startPage(firstAddress, SECRET, APP_SCHEMES);
     // The screen's callbacks, read when an event comes rather than built into the handlers.
     const latest = useRef(events);
     useLayoutEffect(() => {
@@ -69,10 +70,16 @@ export const StorefrontWebView = memo(
           return give(action.load, strict);
         case 'exitFullScreen':
           return command((webView) => webView.injectJavaScript(EXIT_FULL_SCREEN), strict);
+        case 'openApp':
+          return void openAppLink(action.url);
+        case 'offerFile':
+          return void offerPageFile(action.file);
+        case 'share':
+          return void sharePageData(action.request);
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone
-          page.current = tracker.startPage(action.url, SECRET);
+          page.current = tracker.startPage(action.url, SECRET, APP_SCHEMES);
           setRenderer((r) => ({ generation: r.generation + 1, uri: action.url }));
           return;
       }
@@ -143,8 +150,9 @@ export const StorefrontWebView = memo(
         onRenderProcessGone: () => run(tracker.renderProcessGone),
         // workaround: webview-unsupported-scheme
         onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
-          const { state, allow } = tracker.shouldStart(page.current, url);
+          const { state, actions, allow } = tracker.shouldStart(page.current, url, moment());
           page.current = state;
+          for (const action of actions) perform(action, false);
           return allow;
         },
         // The library would otherwise hand the address to whichever app claims it.
@@ -182,6 +190,9 @@ export const StorefrontWebView = memo(
         thirdPartyCookiesEnabled={false}
         geolocationEnabled={false}
         allowsFullscreenVideo
+        // A checkout's Google Pay and Payment Request buttons, where the phone's WebView has the
+        // API (WebView 136+); only payment apps installed on the phone can answer.
+        paymentRequestEnabled
         originWhitelist={ALL_ORIGINS}
         injectedJavaScriptBeforeContentLoaded={WATCH_FULL_SCREEN}
         {...handlers}

@@ -1,3 +1,5 @@
+import { checkoutWatcher } from './checkoutWatcher';
+
 /**
  * The two signals the app takes from the shop's page: whether one of its elements is full screen,
  * and each new window it is about to open. The bridge the library opens for them is shared by
@@ -92,7 +94,8 @@ export function fullScreenWatcher(secret: string): string {
       return opened;
     };
   }
-})(); true;`;
+})();
+${checkoutWatcher(secret)} true;`;
 }
 
 /** The address of a window the watcher reports the page is about to open, or null for any other text. */

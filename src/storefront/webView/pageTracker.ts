@@ -1,6 +1,8 @@
 import { engineCanLoad, originOf, storefrontMayLoad } from '../../address';
 import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
+import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type ShareRequest } from './checkoutWatcher';
 import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
+import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from './linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
 import { type PageEvents } from './webViewController';
 import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
@@ -52,6 +54,16 @@ export type PageState = {
   /** The address the rule last refused since the last commit. */
   readonly refused: string | null;
   readonly windows: WindowState;
+  /** intent: links and payment-app links, matched with the page's reports as windows are. */
+  readonly handoffs: HandoffState;
+  /** The link schemes this build hands to the phone's apps (KELVORA_APP_SCHEMES). */
+  readonly appSchemes: readonly string[];
+  /**
+   * Pull-to-refresh waits while the page is scrolled, or while the element last touched sits in a
+   * panel scrolled away from its top (the checkout watcher says which).
+   */
+  readonly pageAtTop: boolean;
+  readonly touchedAtTop: boolean;
   /** The page renderer is gone: the web view takes no more commands. */
   readonly gone: boolean;
 };
@@ -70,7 +82,13 @@ export type PageAction =
   | { type: 'exitFullScreen' }
   /** Make a new web view at this address. */
   | { type: 'restart'; url: string }
-  | { type: 'atTop'; atTop: boolean };
+  | { type: 'atTop'; atTop: boolean }
+  /** Hand a link to the phone's apps. */
+  | { type: 'openApp'; url: string }
+  /** Keep a file the page built and offer it with the share sheet (or say it is too big). */
+  | { type: 'offerFile'; file: PageFile }
+  /** The system's share sheet, for the page's navigator.share. */
+  | { type: 'share'; request: ShareRequest };
 
 export type Step = { state: PageState; actions: PageAction[] };
 
@@ -108,7 +126,7 @@ export type HistoryEvent = { canGoBack: boolean; canGoForward: boolean };
 export type Moment = { now: number; shown: boolean };
 
 /** A new web view opening `first`, the app's own load. */
-export function startPage(first: string, secret: string): PageState {
+export function startPage(first: string, secret: string, appSchemes: readonly string[] = []): PageState {
   return {
     secret,
     canGoBack: false,
@@ -127,6 +145,10 @@ export function startPage(first: string, secret: string): PageState {
     retry: null,
     refused: null,
     windows: NO_WINDOWS,
+    handoffs: NO_HANDOFFS,
+    appSchemes,
+    pageAtTop: true,
+    touchedAtTop: true,
     gone: false,
   };
 }
@@ -253,9 +275,14 @@ export function renderProcessGone(state: PageState): Step {
  * answered at once. A link the engine cannot load, or a plain-http one the build forbids, would
  * fail the page as if the connection were lost; it does nothing instead, as a refused one does.
  */
-export function shouldStart(state: PageState, url: string): Step & { allow: boolean } {
+export function shouldStart(state: PageState, url: string, moment?: Moment): Step & { allow: boolean } {
   const allow = storefrontMayLoad(url, 'followed');
-  return { state: allow ? state : { ...state, refused: url }, actions: [], allow };
+  if (allow) return { state, actions: [], allow };
+  // One the shop's page follows may still open a page or an app (linkHandoff.ts).
+  const refused = { ...state, refused: url };
+  if (moment === undefined || !moment.shown) return { state: refused, actions: [], allow };
+  const { handoffs, handoff } = handoffAsked(state.handoffs, url, moment.now, state.appSchemes);
+  return { state: { ...refused, handoffs }, actions: handoffActions(handoff), allow };
 }
 
 /**
@@ -267,7 +294,8 @@ export function shouldStart(state: PageState, url: string): Step & { allow: bool
 export function openWindow(state: PageState, url: string, { now, shown }: Moment): Step {
   if (!shown) return { state, actions: [] };
   const { windows, load } = windowOpened(state.windows, url, now);
-  return { state: { ...state, windows }, actions: load === null ? [] : [loadAction(load)] };
+  const { handoffs, handoff } = handoffAsked(state.handoffs, url, now, state.appSchemes);
+  return { state: { ...state, windows, handoffs }, actions: [...(load === null ? [] : [loadAction(load)]), ...handoffActions(handoff)] };
 }
 
 /**
@@ -283,8 +311,14 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
   if (report !== null) {
     if (!shown) return { state, actions: [] };
     const { windows, load } = windowReported(state.windows, report, now);
-    return { state: { ...state, windows }, actions: load === null ? [] : [loadAction(load)] };
+    const { handoffs, handoff } = handoffReported(state.handoffs, report, now, state.appSchemes);
+    return {
+      state: { ...state, windows, handoffs },
+      actions: [...(load === null ? [] : [loadAction(load)]), ...handoffActions(handoff)],
+    };
   }
+  const checkout = checkoutMessage(state, event.data, shown);
+  if (checkout !== null) return checkout;
   const claim = readFullScreenSignal(event.data, state.secret);
   if (claim === false) return { state: { ...state, fullScreen: false }, actions: [] };
   // Beneath the splash a page may not go full screen.
@@ -300,7 +334,24 @@ export function touchStart(state: PageState): Step {
 
 /** onScroll. */
 export function scroll(state: PageState, y: number): Step {
-  return { state, actions: [{ type: 'atTop', atTop: y <= 0 }] };
+  const s = { ...state, pageAtTop: y <= 0 };
+  return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && s.touchedAtTop }] };
+}
+
+// The checkout watcher's signals (checkoutWatcher.ts), from the top page: a file the page built, a
+// touch inside a scrolled panel, a share. Beneath the splash the page takes no tap, so neither a
+// file nor a share can come from the user there.
+function checkoutMessage(state: PageState, data: unknown, shown: boolean): Step | null {
+  const touched = readTouchAtTop(data, state.secret);
+  if (touched !== null) {
+    const s = { ...state, touchedAtTop: touched };
+    return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && touched }] };
+  }
+  const file = readPageFile(data, state.secret);
+  if (file !== null) return { state, actions: shown ? [{ type: 'offerFile', file }] : [] };
+  const request = readShareRequest(data, state.secret);
+  if (request !== null) return { state, actions: shown ? [{ type: 'share', request }] : [] };
+  return null;
 }
 
 // ---- the screen's requests ----
@@ -331,6 +382,11 @@ export function issued(state: PageState, load: AppLoad): PageState {
 
 // ---- helpers ----
 
+const handoffActions = (handoff: Handoff | null): PageAction[] => {
+  if (handoff === null) return [];
+  return ['load' in handoff ? loadAction(handoff.load) : { type: 'openApp', url: handoff.app }];
+};
+
 const loadAction = (url: string | null): PageAction =>
   ({ type: 'load', load: url === null ? { command: 'reload' } : { command: 'loadUrl', url } });
 
@@ -341,7 +397,9 @@ function remember(state: PageState, { canGoBack, canGoForward }: HistoryEvent): 
 // A new document starts out of full screen, whatever the last one said.
 function pageStart(state: PageState, url: string, actions: PageAction[]): PageState {
   actions.push({ type: 'pageStarted', url });
-  return { ...state, loading: true, unloadable: null, fullScreen: false, retry: null };
+  // Its panels start at their top.
+  if (!state.touchedAtTop) actions.push({ type: 'atTop', atTop: state.pageAtTop });
+  return { ...state, loading: true, unloadable: null, fullScreen: false, retry: null, touchedAtTop: true };
 }
 
 // Only an address the engine can load is kept to open again: a web view made after a dead renderer

@@ -1,0 +1,283 @@
+// The checkout watcher as the page runs it: what it sends for a page-built file, a touch inside a
+// scrolled panel and a share, and what the app reads from those messages and from anything else.
+import { openPage, type FakePage } from '../../../test/fakePage';
+import { WebView, resetFakeWebViews, webView } from '../../../test/fakeWebView';
+import { render } from '@testing-library/react-native';
+import {
+  MAX_DOWNLOAD_BYTES,
+  checkoutWatcher,
+  fileName,
+  readPageFile,
+  readShareRequest,
+  readTouchAtTop,
+} from './checkoutWatcher';
+
+const SECRET = '0123456789abcdef0123456789abcdef';
+const OTHER = 'fedcba9876543210fedcba9876543210';
+
+class UserActivation {
+  isActiveNow = false;
+  get isActive() {
+    return this.isActiveNow;
+  }
+}
+
+type Node = {
+  nodeType: number;
+  tag: string;
+  scrollTop: number;
+  overflowY: string;
+  parentElement: Node | null;
+  href?: string;
+  attributes?: Record<string, string>;
+  isConnected?: boolean;
+  hasAttribute(name: string): boolean;
+  getAttribute(name: string): string | null;
+};
+
+function node(tag: string, parent: Node | null, fields: Partial<Node> = {}): Node {
+  return {
+    nodeType: 1,
+    tag,
+    scrollTop: 0,
+    overflowY: 'visible',
+    parentElement: parent,
+    hasAttribute(this: Node, name: string) {
+      return this.attributes !== undefined && name in this.attributes;
+    },
+    getAttribute(this: Node, name: string) {
+      return this.attributes?.[name] ?? null;
+    },
+    ...fields,
+  };
+}
+
+/** A page whose engine has what the watcher reads: user activation, fetch, FileReader, styles. */
+async function checkoutPage({ withShare = false } = {}) {
+  resetFakeWebViews();
+  await render(<WebView source={{ uri: 'https://kelvora.example/checkout' }} />);
+  const page: FakePage = openPage(webView());
+  const activation = new UserActivation();
+  const files = new Map<string, Blob>();
+  class FileReader {
+    result: string | null = null;
+    onload: (() => void) | null = null;
+    readAsDataURL(blob: Blob) {
+      void blob.arrayBuffer().then((bytes) => {
+        this.result = `data:${blob.type};base64,${Buffer.from(bytes).toString('base64')}`;
+        this.onload?.();
+      });
+    }
+  }
+  class HTMLAnchorElement {
+    clicked = 0;
+    click() {
+      this.clicked += 1;
+    }
+  }
+  const navigator: Record<string, unknown> = { userActivation: activation };
+  if (withShare) navigator.share = jest.fn(async () => {});
+  Object.assign(page.window, {
+    navigator,
+    fetch: async (href: string) => {
+      const file = files.get(href);
+      if (!file) throw new TypeError('Failed to fetch');
+      return { blob: async () => file };
+    },
+    FileReader,
+    HTMLAnchorElement,
+    getComputedStyle: (element: Node) => ({ overflowY: element.overflowY }),
+  });
+  page.run(checkoutWatcher(SECRET));
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { page, activation, files, navigator, Anchor: HTMLAnchorElement, settled };
+}
+
+const click = (page: FakePage, target: Node, isTrusted = true) =>
+  page.document.dispatchEvent({ type: 'click', isTrusted, target } as never);
+const touch = (page: FakePage, target: Node, type = 'touchstart') =>
+  page.document.dispatchEvent({ type, isTrusted: true, target } as never);
+
+describe('a file the page builds', () => {
+  const RECEIPT = 'kelvora receipt\nTotal 75.90 USD\n';
+
+  test.each([
+    ['a blob: link the user taps', 'blob:https://kelvora.example/5b1c', 'text/plain'],
+    ['a data: link', 'data:text/plain;base64,a2Vsdm9yYQ==', 'text/plain'],
+  ])('is read and sent whole with its name and type: %s', async (_case, href, type) => {
+    const { page, activation, files, settled } = await checkoutPage();
+    files.set(href, new Blob([RECEIPT], { type }));
+    const link = node('a', null, { href, attributes: { download: 'receipt.txt' } });
+    activation.isActiveNow = true;
+    click(page, link);
+    await settled();
+    const file = readPageFile(page.posted.at(-1), SECRET);
+    expect(file).toEqual({ name: 'receipt.txt', type, base64: Buffer.from(RECEIPT).toString('base64') });
+  });
+
+  test("is read when the page's script clicks a link it made and never attached, right after a tap", async () => {
+    const { page, activation, files, Anchor, settled } = await checkoutPage();
+    const href = 'blob:https://kelvora.example/77';
+    files.set(href, new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+    const link = Object.assign(new Anchor(), {
+      href,
+      isConnected: false,
+      hasAttribute: (name: string) => name === 'download',
+      getAttribute: () => '',
+    });
+    activation.isActiveNow = true;
+    link.click();
+    await settled();
+    // The engine's own click still runs.
+    expect(link.clicked).toBe(1);
+    expect(readPageFile(page.posted.at(-1), SECRET)).toEqual({ name: 'download', type: 'application/pdf', base64: 'JVBERi0xLjc=' });
+  });
+
+  test('over the cap, only its name and size are sent, and the app reads that it is too big', async () => {
+    const { page, activation, files, settled } = await checkoutPage();
+    const href = 'blob:https://kelvora.example/big';
+    files.set(href, new Blob([new Uint8Array(MAX_DOWNLOAD_BYTES + 1)], { type: 'application/zip' }));
+    activation.isActiveNow = true;
+    click(page, node('a', null, { href, attributes: { download: 'catalogue.zip' } }));
+    await settled();
+    expect(page.posted.at(-1)).not.toMatch(/"data"/);
+    expect(readPageFile(page.posted.at(-1), SECRET)).toEqual({ name: 'catalogue.zip', type: 'application/zip', tooBig: true });
+  });
+
+  test.each([
+    ['without a user activation (a script on its own)', { active: false, href: 'blob:https://kelvora.example/1', download: 'r.txt' }],
+    ['without download', { active: true, href: 'blob:https://kelvora.example/1', download: undefined }],
+    ['an https link, which the library downloads itself', { active: true, href: 'https://kelvora.example/r.txt', download: 'r.txt' }],
+  ])('sends nothing %s', async (_case, { active, href, download }) => {
+    const { page, activation, files, settled } = await checkoutPage();
+    files.set(href, new Blob(['x']));
+    activation.isActiveNow = active;
+    click(page, node('a', null, { href, attributes: download === undefined ? {} : { download } }));
+    await settled();
+    expect(page.posted).toEqual([]);
+  });
+});
+
+describe('a touch', () => {
+  // A filter drawer that scrolls inside the page: page > drawer > list > item.
+  const drawer = () => {
+    const body = node('body', null);
+    const panel = node('div', body, { overflowY: 'auto' });
+    const list = node('ul', panel, { overflowY: 'hidden' });
+    return { body, panel, item: node('li', list) };
+  };
+
+  test('says whether the touched element and every panel that scrolls around it are at their top', async () => {
+    const { page } = await checkoutPage();
+    const { panel, item } = drawer();
+    touch(page, item);
+    panel.scrollTop = 120;
+    touch(page, item);
+    touch(page, item);
+    panel.scrollTop = 0;
+    touch(page, item);
+    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true, false, true]);
+  });
+
+  test('an element that does not scroll, scrolled by a script, does not count', async () => {
+    const { page } = await checkoutPage();
+    const body = node('body', null);
+    const clipped = node('div', body, { overflowY: 'hidden', scrollTop: 40 });
+    touch(page, node('p', clipped));
+    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true]);
+  });
+
+  test('during a touch, a panel scrolled away from its top is said at once, its return only at the next touch', async () => {
+    const { page } = await checkoutPage();
+    const { panel, item } = drawer();
+    touch(page, item);
+    panel.scrollTop = 300;
+    page.document.dispatchEvent({ type: 'scroll', isTrusted: true, target: panel } as never);
+    panel.scrollTop = 0;
+    page.document.dispatchEvent({ type: 'scroll', isTrusted: true, target: panel } as never);
+    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true, false]);
+    touch(page, item, 'touchend');
+    page.document.dispatchEvent({ type: 'scroll', isTrusted: true, target: panel } as never);
+    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true, false, true]);
+  });
+});
+
+describe("the page's share", () => {
+  test('is added where the engine has none, and sends the fields during a user activation', async () => {
+    const { page, activation, navigator } = await checkoutPage();
+    const share = navigator.share as (data: object) => Promise<void>;
+    activation.isActiveNow = true;
+    await expect(share({ title: 'My basket', url: '/basket?id=7' })).resolves.toBeUndefined();
+    expect(readShareRequest(page.posted.at(-1), SECRET)).toEqual({ title: 'My basket', text: '', url: 'https://kelvora.example/basket?id=7' });
+    expect((navigator.canShare as (d: object) => boolean)({ text: 'x' })).toBe(true);
+    expect((navigator.canShare as (d: object) => boolean)({ files: [] })).toBe(false);
+    // Its text, which the page can read, holds no secret.
+    expect(String(share)).not.toContain(SECRET);
+  });
+
+  test.each([
+    ['without a user activation', false, { text: 'x' }, 'NotAllowedError'],
+    ['with no field', true, {}, 'TypeError'],
+    ['with files, which the app cannot share', true, { files: [] }, 'TypeError'],
+  ])('refuses %s and sends nothing', async (_case, active, data, name) => {
+    const { page, activation, navigator } = await checkoutPage();
+    activation.isActiveNow = active;
+    await expect((navigator.share as (d: object) => Promise<void>)(data)).rejects.toMatchObject({ name });
+    expect(page.posted).toEqual([]);
+  });
+
+  test("is left alone where the engine has one", async () => {
+    const { navigator } = await checkoutPage({ withShare: true });
+    expect(jest.isMockFunction(navigator.share)).toBe(true);
+  });
+});
+
+describe('the readers', () => {
+  const file = (body: object, secret = SECRET) => `kelvora:download:${secret}:${JSON.stringify(body)}`;
+
+  test.each([
+    ['another secret', file({ name: 'a', type: 'text/plain', data: 'eA==' }, OTHER)],
+    ['no secret', 'kelvora:download::{"name":"a","type":"","data":""}'],
+    ['broken JSON', `kelvora:download:${SECRET}:{"name":`],
+    ['a list', `kelvora:download:${SECRET}:[1]`],
+    ['no name', file({ type: 'text/plain', data: 'eA==' })],
+    ['bytes that are no base64', file({ name: 'a', type: 'text/plain', data: 'e A=' })],
+    ['more bytes than the cap', file({ name: 'a', type: '', data: 'A'.repeat(Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4 + 4) })],
+    ['not a text', 42],
+  ])('take no file from %s', (_case, data) => {
+    expect(readPageFile(data, SECRET)).toBeNull();
+  });
+
+  test('give a file a type the share sheet can take', () => {
+    expect(readPageFile(file({ name: 'a.pdf', type: 'Application/PDF; charset=x', data: '' }), SECRET)).toEqual({
+      name: 'a.pdf',
+      type: 'application/pdf',
+      base64: '',
+    });
+    expect(readPageFile(file({ name: 'a', type: 'text/html<script>', data: '' }), SECRET)?.type).toBe('application/octet-stream');
+  });
+
+  test.each([
+    ['../../databases/cookies', 'cookies'],
+    ['C:\\Users\\x\\invoice.pdf', 'invoice.pdf'],
+    ['.hidden', 'hidden'],
+    ['a\u0000b<c>.txt', 'a_b_c_.txt'],
+    ['', 'download'],
+    ['...', 'download'],
+    ['x'.repeat(300), 'x'.repeat(100)],
+  ])('name a file %j as %j', (name, safe) => {
+    expect(fileName(name)).toBe(safe);
+  });
+
+  test.each([
+    [`kelvora:touch:${OTHER}:0`, null],
+    [`kelvora:touch:${SECRET}:2`, null],
+    [`kelvora:touch:${SECRET}:0`, false],
+    [`kelvora:share:${OTHER}:{"title":"x","text":"","url":""}`, null],
+    [`kelvora:share:${SECRET}:{"title":"","text":"","url":""}`, null],
+    [`kelvora:share:${SECRET}:{"title":"","text":"","url":"javascript:alert(1)"}`, null],
+  ])('read %s as %j', (data, value) => {
+    const read = data.startsWith('kelvora:touch') ? readTouchAtTop(data, SECRET) : readShareRequest(data, SECRET);
+    expect(read).toEqual(value);
+  });
+});

@@ -1,0 +1,240 @@
+/**
+ * What the shop's main page tells the app at checkout, beside full screen and windows: a file the
+ * page built itself (a blob: or data: link with `download`, which the library drops), whether the
+ * element a finger lands on is scrolled inside (so pull-to-refresh waits), and a share the page
+ * asks for where the engine has no `navigator.share`. Signed with the launch secret, as the
+ * full-screen watcher's messages are, and sent from the main frame only: the engine runs this text
+ * there and nowhere else.
+ * workaround: webview-bridge-shared
+ */
+const DOWNLOAD = 'kelvora:download:';
+const TOUCH = 'kelvora:touch:';
+const SHARE = 'kelvora:share:';
+
+/** The largest page-built file the app takes; a receipt or an invoice is far smaller. */
+export const MAX_DOWNLOAD_BYTES = 5 * 1024 * 1024;
+// Share texts longer than this are cut: the system's sheet shows a line or two of them.
+const MAX_SHARE_CHARS = 4096;
+
+/**
+ * The page's side. Everything it calls it takes from the page as it finds it when the page starts;
+ * the functions it puts on `navigator` hold no secret in their text.
+ *
+ * - Downloads: a click on a blob: or data: link with `download` in the main document (the user's, or
+ *   a script's `link.click()` on a link it made, attached or not) while the page has a user
+ *   activation: the file is read and sent whole, or only its name and size when it is over the cap.
+ * - Touches: on each touch start, whether the touched element and every ancestor that scrolls are
+ *   at their top; again when one of them scrolls, but during a touch only a change to "not at top".
+ * - Share: where `navigator.share` is missing, one that sends the title, text and address during a
+ *   user activation and refuses otherwise, as the engine's would; `canShare` for the same data.
+ */
+export function checkoutWatcher(secret: string): string {
+  if (!/^[0-9a-f]{32}$/.test(secret)) throw new Error('The checkout secret must be 32 hex digits');
+  return `(function () {
+  'use strict';
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
+  var post = bridge.postMessage;
+  var apply = Reflect.apply;
+  var stringify = JSON.stringify;
+  var doc = document;
+  var listen = EventTarget.prototype.addEventListener;
+  var send = function (prefix, body) { apply(post, bridge, [prefix + body]); };
+  var nav = window.navigator;
+  var activation = nav && nav.userActivation;
+  var activeGetter = null;
+  try {
+    var described = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+    activeGetter = described && described.get;
+  } catch (e) {}
+  var active = function () { return !!(activeGetter && apply(activeGetter, activation, [])); };
+
+  var downloadPrefix = '${DOWNLOAD}${secret}:';
+  var fetchFile = window.fetch;
+  var Reader = window.FileReader;
+  var closest = Element.prototype.closest;
+  var read = function (href, name) {
+    if (typeof fetchFile !== 'function' || typeof Reader !== 'function') return;
+    apply(fetchFile, window, [href]).then(function (response) { return response.blob(); }).then(function (blob) {
+      var type = String(blob.type || '');
+      if (blob.size > ${MAX_DOWNLOAD_BYTES}) {
+        send(downloadPrefix, stringify({ name: name, type: type, size: blob.size }));
+        return;
+      }
+      var reader = new Reader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        send(downloadPrefix, stringify({ name: name, type: type, data: text.slice(text.indexOf(',') + 1) }));
+      };
+      reader.readAsDataURL(blob);
+    }).catch(function () {});
+  };
+  var seen = function (link) {
+    var href = link && link.href;
+    if (typeof href !== 'string' || !/^(blob|data):/i.test(href)) return;
+    if (typeof link.hasAttribute !== 'function' || !link.hasAttribute('download')) return;
+    if (!active()) return;
+    read(href, String(link.getAttribute('download') || ''));
+  };
+  apply(listen, doc, ['click', function (event) {
+    try {
+      seen(closest ? apply(closest, event.target, ['a[href]']) : null);
+    } catch (e) {}
+  }, true]);
+  var Anchor = window.HTMLAnchorElement;
+  var anchorClick = Anchor && Anchor.prototype && Anchor.prototype.click;
+  if (typeof anchorClick === 'function') {
+    Anchor.prototype.click = function () {
+      try {
+        if (this.isConnected === false) seen(this);
+      } catch (e) {}
+      return apply(anchorClick, this, arguments);
+    };
+  }
+
+  var touchPrefix = '${TOUCH}${secret}:';
+  var style = window.getComputedStyle;
+  var touched = null;
+  var touching = false;
+  var told = null;
+  var scrolledInside = function (node) {
+    if (typeof style !== 'function' || !(node.scrollTop > 0)) return false;
+    var overflow = apply(style, window, [node]).overflowY;
+    return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+  };
+  var atTop = function (node) {
+    for (var at = node; at && at.nodeType === 1; at = at.parentElement || (at.getRootNode && at.getRootNode().host)) {
+      if (scrolledInside(at)) return false;
+    }
+    return true;
+  };
+  var tell = function (onlyLeaving) {
+    var top = true;
+    try { top = atTop(touched); } catch (e) {}
+    if (top === told || (onlyLeaving && top)) return;
+    told = top;
+    send(touchPrefix, top ? '1' : '0');
+  };
+  var quiet = { capture: true, passive: true };
+  apply(listen, doc, ['touchstart', function (event) {
+    touched = event.target;
+    touching = true;
+    tell(false);
+  }, quiet]);
+  var lifted = function () { touching = false; };
+  apply(listen, doc, ['touchend', lifted, quiet]);
+  apply(listen, doc, ['touchcancel', lifted, quiet]);
+  apply(listen, doc, ['scroll', function () {
+    if (touched !== null) tell(touching);
+  }, quiet]);
+
+  if (nav && typeof nav.share !== 'function') {
+    var sharePrefix = '${SHARE}${secret}:';
+    var Waiting = Promise;
+    var Address = URL;
+    var Failure = typeof window.DOMException === 'function' ? window.DOMException : null;
+    var refusal = function (message, name) {
+      if (Failure) return new Failure(message, name);
+      var error = new Error(message);
+      error.name = name;
+      return error;
+    };
+    var field = function (value) { return value === undefined || value === null ? '' : String(value).slice(0, ${MAX_SHARE_CHARS}); };
+    var shareable = function (data) {
+      return !!data && data.files === undefined && (data.title !== undefined || data.text !== undefined || data.url !== undefined);
+    };
+    var share = function share(data) {
+      return new Waiting(function (resolve, reject) {
+        if (!active()) {
+          reject(refusal('Must be handling a user gesture to perform a share request.', 'NotAllowedError'));
+          return;
+        }
+        if (!shareable(data)) {
+          reject(new TypeError('No known share data fields supplied.'));
+          return;
+        }
+        var address = field(data.url);
+        try {
+          if (address !== '') address = new Address(address, doc.baseURI).href;
+        } catch (e) {
+          reject(new TypeError('Invalid URL'));
+          return;
+        }
+        send(sharePrefix, stringify({ title: field(data.title), text: field(data.text), url: address }));
+        resolve(undefined);
+      });
+    };
+    var canShare = function canShare(data) { return shareable(data); };
+    Object.defineProperty(nav, 'share', { value: share, configurable: true, writable: true });
+    if (typeof nav.canShare !== 'function') {
+      Object.defineProperty(nav, 'canShare', { value: canShare, configurable: true, writable: true });
+    }
+  }
+})();`;
+}
+
+export type PageFile =
+  | { name: string; type: string; base64: string }
+  | { name: string; type: string; tooBig: true };
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const MAX_BASE64_CHARS = Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4;
+
+const parsed = (data: unknown, prefix: string): Record<string, unknown> | null => {
+  if (typeof data !== 'string' || !data.startsWith(prefix)) return null;
+  try {
+    const value: unknown = JSON.parse(data.slice(prefix.length));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+};
+
+/** A page-built file the watcher sends, or one it found too big; null for any other text. */
+export function readPageFile(data: unknown, secret: string): PageFile | null {
+  const message = parsed(data, `${DOWNLOAD}${secret}:`);
+  if (message === null || typeof message.name !== 'string' || typeof message.type !== 'string') return null;
+  const name = fileName(message.name);
+  const type = mediaType(message.type);
+  if (typeof message.size === 'number' && message.data === undefined) return { name, type, tooBig: true };
+  const base64 = message.data;
+  if (typeof base64 !== 'string' || base64.length > MAX_BASE64_CHARS || base64.length % 4 !== 0 || !BASE64.test(base64)) {
+    return null;
+  }
+  return { name, type, base64 };
+}
+
+/** The watcher's touch report: whether the touched element is at its top; null for any other text. */
+export function readTouchAtTop(data: unknown, secret: string): boolean | null {
+  if (data === `${TOUCH}${secret}:1`) return true;
+  if (data === `${TOUCH}${secret}:0`) return false;
+  return null;
+}
+
+export type ShareRequest = { title: string; text: string; url: string };
+
+/** A share the page asked for, with at least one field; null for any other text. */
+export function readShareRequest(data: unknown, secret: string): ShareRequest | null {
+  const message = parsed(data, `${SHARE}${secret}:`);
+  if (message === null) return null;
+  const [title, text, url] = [message.title, message.text, message.url].map((v) =>
+    typeof v === 'string' ? v.slice(0, MAX_SHARE_CHARS) : '',
+  ) as [string, string, string];
+  if (title === '' && text === '' && url === '') return null;
+  // Only a page's address is shared as one: no script or data the page could pass as a link.
+  if (url !== '' && !/^https?:\/\//i.test(url)) return null;
+  return { title, text, url };
+}
+
+// A name the phone's file system and the share sheet can take: no folders, no control or reserved
+// characters, no leading dots, 100 characters at most.
+export function fileName(name: string): string {
+  const base = name.split(/[/\\]/).pop() ?? '';
+  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').replace(/^[.\s]+|[.\s]+$/g, '');
+  return clean === '' ? 'download' : clean.slice(0, 100);
+}
+
+function mediaType(type: string): string {
+  const plain = type.split(';')[0]!.trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(plain) ? plain : 'application/octet-stream';
+}

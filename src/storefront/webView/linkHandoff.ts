@@ -1,0 +1,87 @@
+import { engineCanLoad, isNavigationAllowed, originOf, storefrontMayLoad, uriScheme } from '../../address';
+import { KEPT_REPORTS, KEPT_WINDOWS, MATCH_MS } from './windowRule';
+
+/** What the storefront does with a link the engine cannot load: a page to open, or an app's link. */
+export type Handoff = { load: string } | { app: string };
+
+/**
+ * Links the engine cannot load that the shop's own page follows: an `intent:` link opens its
+ * `S.browser_fallback_url` in the storefront when that is an https page, as Chrome does when no app
+ * takes it; a link whose scheme the build names (KELVORA_APP_SCHEMES) goes to the phone's apps. A
+ * link counts as the page's own when the watcher's report of it (a click or `window.open` in the main
+ * document) and the engine's request for it (the navigation rule's question, or a new window) meet
+ * within `MATCH_MS`, in either order, each used once, as windows are matched (windowRule.ts): a
+ * frame's link reaches the engine with no report, so it opens nothing, its fallback included.
+ *
+ * Pure: each step takes the rule's state and the time, and returns the new state and the hand-off.
+ */
+export type HandoffState = {
+  /** The page's reports, from the signed channel of the top page only. */
+  readonly reports: readonly Sighting[];
+  /** The engine's requests no report has met yet: anyone's, so kept apart from the reports. */
+  readonly asks: readonly Sighting[];
+};
+type Sighting = { readonly url: string; readonly at: number };
+export type HandoffStep = { handoffs: HandoffState; handoff: Handoff | null };
+
+export const NO_HANDOFFS: HandoffState = { reports: [], asks: [] };
+
+/** The shop's page reports it follows this link. */
+export function handoffReported(state: HandoffState, url: string, now: number, appSchemes: readonly string[]): HandoffStep {
+  const handoff = decide(url, appSchemes);
+  if (handoff === null) return { handoffs: state, handoff: null };
+  const asks = state.asks.filter(fresh(now));
+  const match = asks.findIndex((entry) => entry.url === url);
+  if (match >= 0) return { handoffs: { reports: state.reports, asks: without(asks, match) }, handoff };
+  const reports = [...state.reports.filter(fresh(now)), { url, at: now }].slice(-KEPT_REPORTS);
+  return { handoffs: { reports, asks }, handoff: null };
+}
+
+/** The engine asks about this link, for the page or for any of its frames. */
+export function handoffAsked(state: HandoffState, url: string, now: number, appSchemes: readonly string[]): HandoffStep {
+  const handoff = decide(url, appSchemes);
+  if (handoff === null) return { handoffs: state, handoff: null };
+  const reports = state.reports.filter(fresh(now));
+  const match = reports.findIndex((entry) => entry.url === url);
+  if (match >= 0) return { handoffs: { reports: without(reports, match), asks: state.asks }, handoff };
+  const others = state.asks.filter((entry) => fresh(now)(entry) && entry.url !== url);
+  return { handoffs: { reports, asks: [...others, { url, at: now }].slice(-KEPT_WINDOWS) }, handoff: null };
+}
+
+function decide(url: string, appSchemes: readonly string[]): Handoff | null {
+  const fallback = intentFallback(url);
+  if (fallback !== null) return { load: fallback };
+  return isAppLink(url, appSchemes) ? { app: url } : null;
+}
+
+/**
+ * The https page an `intent:` link names as its browser fallback, or null. The fallback is read as
+ * Chrome reads it: the `S.browser_fallback_url` extra of the `#Intent;...;end` part, escaped as a
+ * URI component; it must be a page the storefront may open, with a host read plainly.
+ */
+export function intentFallback(url: string): string | null {
+  if (uriScheme(url) !== 'intent') return null;
+  const start = url.indexOf('#Intent;');
+  const end = url.lastIndexOf(';end');
+  if (start < 0 || end < start) return null;
+  for (const part of url.slice(start + '#Intent;'.length, end).split(';')) {
+    if (!part.startsWith('S.browser_fallback_url=')) continue;
+    let fallback: string;
+    try {
+      fallback = decodeURIComponent(part.slice('S.browser_fallback_url='.length));
+    } catch {
+      return null;
+    }
+    return storefrontMayLoad(fallback, 'opened') && originOf(fallback) !== null ? fallback : null;
+  }
+  return null;
+}
+
+/** Whether the link's scheme is one the build hands to the phone's apps, never a refused one. */
+export function isAppLink(url: string, appSchemes: readonly string[]): boolean {
+  const scheme = uriScheme(url);
+  return scheme !== null && scheme !== '' && appSchemes.includes(scheme) && isNavigationAllowed(url) && !engineCanLoad(url);
+}
+
+const fresh = (now: number) => (entry: Sighting) => now - entry.at <= MATCH_MS && now >= entry.at;
+const without = <T,>(list: readonly T[], index: number) => [...list.slice(0, index), ...list.slice(index + 1)];
