@@ -12,6 +12,8 @@ module.exports = function (api) {
           // Of Paper's old palette, only the colours its components use.
           // workaround: paper-md2-palette
           require.resolve('./config/paperPalette.js'),
+          // The scripts the app runs in the shop's page, without their indentation.
+          require.resolve('./config/pageScripts.js'),
         ],
       },
     },

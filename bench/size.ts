@@ -159,7 +159,7 @@ function packageOf(source: string): string {
   }
   const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
   if (pkg) return pkg;
-  return /^\/?(src|index|assets)/.test(source) ? '(the app itself)' : '(bundler runtime)';
+  return /^\/?(src|index|assets|config)/.test(source) ? '(the app itself)' : '(bundler runtime)';
 }
 
 function walk(dir: string): string[] {

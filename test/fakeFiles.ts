@@ -1,5 +1,6 @@
-// Stands in for expo-file-system and expo-sharing, whose native modules cannot run under Jest: an
-// in-memory cache folder and a share sheet that records what it was offered.
+// Stands in for src/storefront/webView/nativeFiles, whose native modules (expo-file-system's and
+// expo-sharing's) cannot run under Jest: an in-memory cache folder and a share sheet that records
+// what it was offered.
 export const written = new Map<string, Buffer>();
 export const offered: { uri: string; options: unknown }[] = [];
 let failWrites = false;

@@ -1,10 +1,7 @@
-// The module's string-path API: the same native module as its class API, for a third of the
-// bytecode (that one brings network tasks, watchers and streams the app never uses).
-import { cacheDirectory, deleteAsync, makeDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
-import { shareAsync } from 'expo-sharing';
 import { Alert, Linking, Share } from 'react-native';
 
 import { MAX_DOWNLOAD_BYTES, type PageFile, type ShareRequest } from './checkoutWatcher';
+import { cacheDirectory, deleteAsync, makeDirectoryAsync, shareAsync, writeAsStringAsync } from './nativeFiles';
 
 // What the app does for the checkout watcher's signals once the storefront has accepted them. Each
 // ends silently when the phone refuses: the page stays as it was.
