@@ -1,5 +1,5 @@
 import { engineCanLoad, isNavigationAllowed, originOf, storefrontMayLoad, uriScheme } from '../../address';
-import { KEPT_REPORTS, KEPT_WINDOWS, MATCH_MS } from './windowRule';
+import { NO_MEETINGS, reportSeen, requestSeen, type Meetings } from './windowRule';
 
 /** What the storefront does with a link the engine cannot load: a page to open, or an app's link. */
 export type Handoff = { load: string } | { app: string };
@@ -15,37 +15,25 @@ export type Handoff = { load: string } | { app: string };
  *
  * Pure: each step takes the rule's state and the time, and returns the new state and the hand-off.
  */
-export type HandoffState = {
-  /** The page's reports, from the signed channel of the top page only. */
-  readonly reports: readonly Sighting[];
-  /** The engine's requests no report has met yet: anyone's, so kept apart from the reports. */
-  readonly asks: readonly Sighting[];
-};
-type Sighting = { readonly url: string; readonly at: number };
+export type HandoffState = Meetings;
 export type HandoffStep = { handoffs: HandoffState; handoff: Handoff | null };
 
-export const NO_HANDOFFS: HandoffState = { reports: [], asks: [] };
+export const NO_HANDOFFS: HandoffState = NO_MEETINGS;
 
 /** The shop's page reports it follows this link. */
 export function handoffReported(state: HandoffState, url: string, now: number, appSchemes: readonly string[]): HandoffStep {
   const handoff = decide(url, appSchemes);
   if (handoff === null) return { handoffs: state, handoff: null };
-  const asks = state.asks.filter(fresh(now));
-  const match = asks.findIndex((entry) => entry.url === url);
-  if (match >= 0) return { handoffs: { reports: state.reports, asks: without(asks, match) }, handoff };
-  const reports = [...state.reports.filter(fresh(now)), { url, at: now }].slice(-KEPT_REPORTS);
-  return { handoffs: { reports, asks }, handoff: null };
+  const { meetings, met } = reportSeen(state, url, now);
+  return { handoffs: meetings, handoff: met ? handoff : null };
 }
 
 /** The engine asks about this link, for the page or for any of its frames. */
 export function handoffAsked(state: HandoffState, url: string, now: number, appSchemes: readonly string[]): HandoffStep {
   const handoff = decide(url, appSchemes);
   if (handoff === null) return { handoffs: state, handoff: null };
-  const reports = state.reports.filter(fresh(now));
-  const match = reports.findIndex((entry) => entry.url === url);
-  if (match >= 0) return { handoffs: { reports: without(reports, match), asks: state.asks }, handoff };
-  const others = state.asks.filter((entry) => fresh(now)(entry) && entry.url !== url);
-  return { handoffs: { reports, asks: [...others, { url, at: now }].slice(-KEPT_WINDOWS) }, handoff: null };
+  const { meetings, met } = requestSeen(state, url, now);
+  return { handoffs: meetings, handoff: met ? handoff : null };
 }
 
 function decide(url: string, appSchemes: readonly string[]): Handoff | null {
@@ -82,6 +70,3 @@ export function isAppLink(url: string, appSchemes: readonly string[]): boolean {
   const scheme = uriScheme(url);
   return scheme !== null && scheme !== '' && appSchemes.includes(scheme) && isNavigationAllowed(url) && !engineCanLoad(url);
 }
-
-const fresh = (now: number) => (entry: Sighting) => now - entry.at <= MATCH_MS && now >= entry.at;
-const without = <T,>(list: readonly T[], index: number) => [...list.slice(0, index), ...list.slice(index + 1)];

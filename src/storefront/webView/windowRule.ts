@@ -12,16 +12,8 @@ import { storefrontMayLoad } from '../../address';
  * Pure: each step takes the rule's state and the time, and returns the new state and the address
  * to load, if any.
  */
-export type WindowState = {
-  /** The page's reports, which come only from the signed channel of the top page. */
-  readonly reports: readonly Sighting[];
-  /** The library's windows that no report has met yet: anyone's, so kept apart from the reports. */
-  readonly windows: readonly Sighting[];
-};
-type Sighting = { readonly url: string; readonly at: number };
+export type WindowState = Meetings;
 export type WindowStep = { windows: WindowState; load: string | null };
-
-export const NO_WINDOWS: WindowState = { reports: [], windows: [] };
 
 // Long enough for a busy JS thread to take both reports of one user action, far shorter than any
 // gap between two actions a user makes on purpose; an ad's window that waits for a report of the
@@ -36,31 +28,55 @@ export const KEPT_WINDOWS = 64;
 /** The shop's page reports a window the engine opened for it. */
 export function windowReported(state: WindowState, url: string, now: number): WindowStep {
   if (!isPage(url)) return { windows: state, load: null };
-  const windows = state.windows.filter(fresh(now));
-  const match = windows.findIndex((entry) => entry.url === url);
-  if (match >= 0) {
-    return { windows: { reports: state.reports, windows: without(windows, match) }, load: url };
-  }
-  const reports = [...state.reports.filter(fresh(now)), { url, at: now }].slice(-KEPT_REPORTS);
-  return { windows: { reports, windows }, load: null };
+  const { meetings, met } = reportSeen(state, url, now);
+  return { windows: meetings, load: met ? url : null };
 }
 
 /** The library reports a window at this address. */
 export function windowOpened(state: WindowState, url: string, now: number): WindowStep {
   if (!isPage(url)) return { windows: state, load: null };
-  const reports = state.reports.filter(fresh(now));
-  const match = reports.findIndex((entry) => entry.url === url);
-  if (match >= 0) {
-    return { windows: { reports: without(reports, match), windows: state.windows }, load: url };
-  }
-  const others = state.windows.filter((entry) => fresh(now)(entry) && entry.url !== url);
-  const windows = [...others, { url, at: now }].slice(-KEPT_WINDOWS);
-  return { windows: { reports, windows }, load: null };
+  const { meetings, met } = requestSeen(state, url, now);
+  return { windows: meetings, load: met ? url : null };
 }
 
 /** A page the storefront may load from a window: https only, as the app loads it itself. */
 function isPage(url: string): boolean {
   return storefrontMayLoad(url, 'opened');
+}
+
+/**
+ * Where the page's reports and the engine's requests meet: each report and each request is used
+ * once, and they meet when they name the same address within `MATCH_MS`, in either order. Windows
+ * and the links the storefront hands on (linkHandoff.ts) are matched alike.
+ */
+export type Meetings = {
+  /** The page's reports, which come only from the signed channel of the top page. */
+  readonly reports: readonly Sighting[];
+  /** The engine's requests that no report has met yet: anyone's, so kept apart from the reports. */
+  readonly requests: readonly Sighting[];
+};
+type Sighting = { readonly url: string; readonly at: number };
+export type MeetingStep = { meetings: Meetings; met: boolean };
+
+export const NO_MEETINGS: Meetings = { reports: [], requests: [] };
+export const NO_WINDOWS: WindowState = NO_MEETINGS;
+
+/** The page reports this address: it meets a waiting request, or waits for one. */
+export function reportSeen(state: Meetings, url: string, now: number): MeetingStep {
+  const requests = state.requests.filter(fresh(now));
+  const match = requests.findIndex((entry) => entry.url === url);
+  if (match >= 0) return { meetings: { reports: state.reports, requests: without(requests, match) }, met: true };
+  const reports = [...state.reports.filter(fresh(now)), { url, at: now }].slice(-KEPT_REPORTS);
+  return { meetings: { reports, requests }, met: false };
+}
+
+/** The engine asks for this address: it meets a waiting report, or waits for one, once per address. */
+export function requestSeen(state: Meetings, url: string, now: number): MeetingStep {
+  const reports = state.reports.filter(fresh(now));
+  const match = reports.findIndex((entry) => entry.url === url);
+  if (match >= 0) return { meetings: { reports: without(reports, match), requests: state.requests }, met: true };
+  const others = state.requests.filter((entry) => fresh(now)(entry) && entry.url !== url);
+  return { meetings: { reports, requests: [...others, { url, at: now }].slice(-KEPT_WINDOWS) }, met: false };
 }
 
 const fresh = (now: number) => (entry: Sighting) => now - entry.at <= MATCH_MS && now >= entry.at;
