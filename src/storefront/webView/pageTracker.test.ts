@@ -46,7 +46,7 @@ function play(events: Event[], state: PageState = tracker.startPage(HOME, SECRET
         take(tracker.error(state, { url: event[1], code: event[2], canGoBack: true }));
         break;
       case 'ask':
-        take(tracker.shouldStart(state, event[1]));
+        take(tracker.shouldStart(state, event[1], MOMENT));
         break;
       case 'issued':
         state = tracker.issued(state, event[1]);

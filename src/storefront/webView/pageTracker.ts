@@ -275,14 +275,14 @@ export function renderProcessGone(state: PageState): Step {
  * answered at once. A link the engine cannot load, or a plain-http one the build forbids, would
  * fail the page as if the connection were lost; it does nothing instead, as a refused one does.
  */
-export function shouldStart(state: PageState, url: string, moment?: Moment): Step & { allow: boolean } {
+export function shouldStart(state: PageState, url: string, moment: Moment): Step & { allow: boolean } {
   const allow = storefrontMayLoad(url, 'followed');
   if (allow) return { state, actions: [], allow };
   // One the shop's page follows may still open a page or an app (linkHandoff.ts).
   const refused = { ...state, refused: url };
-  if (moment === undefined || !moment.shown) return { state: refused, actions: [], allow };
+  if (!moment.shown) return { state: refused, actions: [], allow };
   const { handoffs, handoff } = handoffAsked(state.handoffs, url, moment.now, state.appSchemes);
-  return { state: { ...refused, handoffs }, actions: handoffActions(handoff), allow };
+  return { state: { ...refused, handoffs }, actions: metActions(null, handoff), allow };
 }
 
 /**
@@ -295,7 +295,7 @@ export function openWindow(state: PageState, url: string, { now, shown }: Moment
   if (!shown) return { state, actions: [] };
   const { windows, load } = windowOpened(state.windows, url, now);
   const { handoffs, handoff } = handoffAsked(state.handoffs, url, now, state.appSchemes);
-  return { state: { ...state, windows, handoffs }, actions: [...(load === null ? [] : [loadAction(load)]), ...handoffActions(handoff)] };
+  return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
 }
 
 /**
@@ -312,10 +312,7 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
     if (!shown) return { state, actions: [] };
     const { windows, load } = windowReported(state.windows, report, now);
     const { handoffs, handoff } = handoffReported(state.handoffs, report, now, state.appSchemes);
-    return {
-      state: { ...state, windows, handoffs },
-      actions: [...(load === null ? [] : [loadAction(load)]), ...handoffActions(handoff)],
-    };
+    return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
   }
   const checkout = checkoutMessage(state, event.data, shown);
   if (checkout !== null) return checkout;
@@ -382,10 +379,12 @@ export function issued(state: PageState, load: AppLoad): PageState {
 
 // ---- helpers ----
 
-const handoffActions = (handoff: Handoff | null): PageAction[] => {
-  if (handoff === null) return [];
-  return ['load' in handoff ? loadAction(handoff.load) : { type: 'openApp', url: handoff.app }];
-};
+// What one report or request met: a window to follow, a link to hand on, or both.
+function metActions(load: string | null, handoff: Handoff | null): PageAction[] {
+  const actions = load === null ? [] : [loadAction(load)];
+  if (handoff !== null) actions.push('load' in handoff ? loadAction(handoff.load) : { type: 'openApp', url: handoff.app });
+  return actions;
+}
 
 const loadAction = (url: string | null): PageAction =>
   ({ type: 'load', load: url === null ? { command: 'reload' } : { command: 'loadUrl', url } });
