@@ -17,7 +17,7 @@ import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './fullScreenWat
 import { hasScheme } from './navigationRule';
 import * as tracker from './pageTracker';
 import { type AppLoad, type PageAction, type PageState, type Step } from './pageTracker';
-import { type PageEvents, type WebViewController } from './webViewController';
+import { isScreenAction, tellScreen, type PageEvents, type WebViewController } from './webViewController';
 
 // The library's ref, with the loadUrl command that patches/react-native-webview adds to it.
 // workaround: webview-loadurl-patch
@@ -64,7 +64,7 @@ export const StorefrontWebView = memo(
     // `strict`: a command the web view cannot take throws, for the controller's promise to reject;
     // otherwise (an event's answer, a load nobody awaits) it is dropped.
     const perform = (action: PageAction, strict: boolean) => {
-      if (tracker.tellScreen(action, latest.current)) return;
+      if (isScreenAction(action)) return tellScreen(action, latest.current);
       switch (action.type) {
         case 'load':
           return give(action.load, strict);

@@ -19,7 +19,7 @@ import {
   type Step,
 } from './frameTracker';
 import { hasScheme } from './navigationRule';
-import { type PageEvents, type WebViewController } from './webViewController';
+import { isScreenAction, tellScreen, type PageEvents, type WebViewController } from './webViewController';
 
 type Props = PageEvents & {
   /** Called with true while the page is scrolled to its very top. */
@@ -142,18 +142,8 @@ function frameWiring(frame: { readonly current: HTMLIFrameElement | null }, even
   };
 
   const act = (action: FrameAction) => {
-    const screen = events.current;
+    if (isScreenAction(action)) return tellScreen(action, events.current);
     switch (action.type) {
-      case 'pageStarted':
-        return screen.onPageStarted(action.url);
-      case 'progress':
-        return screen.onProgress(action.percent);
-      case 'pageFinished':
-        return screen.onPageFinished(action.url);
-      case 'mainFrameError':
-        return screen.onMainFrameError();
-      case 'atTop':
-        return screen.onAtTopChange(action.atTop);
       case 'focused':
         return wiring.onFocus();
       case 'startTimer':

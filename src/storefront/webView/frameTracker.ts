@@ -1,5 +1,6 @@
 import { canOpenFromWindow } from './engineSchemes';
 import { isNavigationAllowed } from './navigationRule';
+import { type ScreenAction } from './webViewController';
 
 /**
  * The browser preview's page tracker: what the storefront's frame reports, turned into the page
@@ -52,11 +53,7 @@ export type FrameState = Readonly<{
 }>;
 
 export type FrameAction =
-  | { type: 'pageStarted'; url: string }
-  | { type: 'progress'; percent: number }
-  | { type: 'pageFinished'; url: string }
-  | { type: 'mainFrameError' }
-  | { type: 'atTop'; atTop: boolean }
+  | ScreenAction
   | { type: 'focused' }
   /** Start (or restart) the progress estimate's timer, which calls progressTick. */
   | { type: 'startTimer' }

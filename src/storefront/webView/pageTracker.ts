@@ -4,7 +4,7 @@ import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type Sha
 import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
 import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from './linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
-import { type PageEvents } from './webViewController';
+import { type ScreenAction } from './webViewController';
 import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
 
 /**
@@ -72,17 +72,13 @@ export type PageState = {
 export type AppLoad = { readonly command: 'loadUrl'; readonly url: string } | { readonly command: 'reload' | 'goBack' | 'goForward' };
 
 export type PageAction =
-  | { type: 'pageStarted'; url: string }
-  | { type: 'progress'; percent: number }
-  | { type: 'pageFinished'; url: string }
-  | { type: 'mainFrameError' }
+  | ScreenAction
   /** Give the web view this command. */
   | { type: 'load'; load: AppLoad }
   /** Ask the page to leave full screen. */
   | { type: 'exitFullScreen' }
   /** Make a new web view at this address. */
   | { type: 'restart'; url: string }
-  | { type: 'atTop'; atTop: boolean }
   /** Hand a link to the phone's apps. */
   | { type: 'openApp'; url: string }
   /** Keep a file the page built and offer it with the share sheet (or say it is too big). */
@@ -91,33 +87,6 @@ export type PageAction =
   | { type: 'share'; request: ShareRequest };
 
 export type Step = { state: PageState; actions: PageAction[] };
-
-/**
- * Hands an action meant for the screen to its page events; false for an action the web view is to
- * carry out. Any tracker of the same shape (state in, state and actions out) tells the screen this
- * way, the browser preview's frame tracker included.
- */
-export function tellScreen(action: PageAction, events: PageEvents & { onAtTopChange: (atTop: boolean) => void }): boolean {
-  switch (action.type) {
-    case 'pageStarted':
-      events.onPageStarted(action.url);
-      return true;
-    case 'progress':
-      events.onProgress(action.percent);
-      return true;
-    case 'pageFinished':
-      events.onPageFinished(action.url);
-      return true;
-    case 'mainFrameError':
-      events.onMainFrameError();
-      return true;
-    case 'atTop':
-      events.onAtTopChange(action.atTop);
-      return true;
-    default:
-      return false;
-  }
-}
 
 /** What every navigation event carries (createWebViewEvent, VC:304-315). */
 export type NavigationEvent = { url: string; loading: boolean; canGoBack: boolean; canGoForward: boolean };

@@ -25,3 +25,42 @@ export interface PageEvents {
   /** The main document failed to load: no connection, a bad certificate, a dead renderer. */
   onMainFrameError: () => void;
 }
+
+/**
+ * What the page trackers (Android's pageTracker.ts, the browser preview's frameTracker.ts) tell the
+ * screen; each has actions of its own besides, which its web view carries out.
+ */
+export type ScreenAction =
+  | { type: 'pageStarted'; url: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'pageFinished'; url: string }
+  | { type: 'mainFrameError' }
+  | { type: 'atTop'; atTop: boolean };
+
+const SCREEN_ACTIONS: ReadonlySet<string> = new Set<ScreenAction['type']>([
+  'pageStarted',
+  'progress',
+  'pageFinished',
+  'mainFrameError',
+  'atTop',
+]);
+
+export function isScreenAction<A extends { type: string }>(action: A | ScreenAction): action is ScreenAction {
+  return SCREEN_ACTIONS.has(action.type);
+}
+
+/** Hands an action meant for the screen to its page events. */
+export function tellScreen(action: ScreenAction, events: PageEvents & { onAtTopChange: (atTop: boolean) => void }): void {
+  switch (action.type) {
+    case 'pageStarted':
+      return events.onPageStarted(action.url);
+    case 'progress':
+      return events.onProgress(action.percent);
+    case 'pageFinished':
+      return events.onPageFinished(action.url);
+    case 'mainFrameError':
+      return events.onMainFrameError();
+    case 'atTop':
+      return events.onAtTopChange(action.atTop);
+  }
+}
