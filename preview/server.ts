@@ -5,7 +5,7 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { canEngineLoad } from '../src/storefront/webView/engineSchemes';
+import { engineCanLoad } from '../src/address';
 import { STOREFRONT_FRAME_NAME } from '../src/storefront/webView/frameTracker';
 
 /**
@@ -208,7 +208,7 @@ function engineConfig(port: number): EngineConfig {
   return {
     appOrigin: new URL(`http://${APP_HOST}:${port}`).origin,
     frameName: STOREFRONT_FRAME_NAME,
-    engineSchemes: KNOWN_SCHEMES.filter((scheme) => canEngineLoad(`${scheme}:`)),
+    engineSchemes: KNOWN_SCHEMES.filter((scheme) => engineCanLoad(`${scheme}:`)),
   };
 }
 

@@ -1,11 +1,4 @@
-import { engineCanLoad, isCleartext, uriScheme } from '../../address';
-
-export { isCleartext };
-
-/** Whether the engine itself can follow a navigation to this absolute address. */
-export function canEngineLoad(url: string): boolean {
-  return engineCanLoad(url);
-}
+import { uriScheme } from '../../address';
 
 /**
  * Whether a new window's address is a page (http or https) the app could load into its web view.
