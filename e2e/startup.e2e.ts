@@ -138,9 +138,10 @@ describe('beneath the splash', () => {
 
       for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
       assert.equal(await focused(page), 'BODY');
-      // The page's own script focusing its search field does not take the app's focus.
+      // The page's own script focusing its search field does not keep the focus: the page runs in
+      // its own process, and the app takes the focus back once the move reaches it.
       await focusSearch(frame);
-      assert.equal(await focused(page), 'BODY');
+      await focusReaches(page, 'BODY');
       await page.keyboard.type('lamp');
       assert.equal(await frame.locator('input').inputValue(), '');
 
@@ -151,7 +152,7 @@ describe('beneath the splash', () => {
 
       await app.run(HAND_OVER_MS - app.elapsed);
       await focusSearch(frame);
-      assert.equal(await focused(page), 'IFRAME', 'once shown, the page takes the focus');
+      await focusReaches(page, 'IFRAME'); // once shown, the page takes the focus
     } finally {
       await app.close();
     }
@@ -177,4 +178,9 @@ function focusSearch(frame: Frame): Promise<void> {
 
 function focused(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.activeElement?.tagName);
+}
+
+/** Waits for the app's page to see the focus on `tag`; the held clock leaves only polling. */
+async function focusReaches(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction((tag) => document.activeElement?.tagName === tag, tag, { polling: 50, timeout: 5000 });
 }
