@@ -138,10 +138,11 @@ describe('beneath the splash', () => {
 
       for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
       assert.equal(await focused(page), 'BODY');
-      // The page's own script focusing its search field does not keep the focus: the page runs in
-      // its own process, and the app takes the focus back once the move reaches it.
+      // The page's own script focusing its search field does not keep the focus. The page runs in
+      // its own process and holds the focus until the app, told of the move, takes it back.
       await focusSearch(frame);
-      await focusReaches(page, 'BODY');
+      await frame.waitForFunction(() => !document.hasFocus(), undefined, { polling: 50, timeout: 5000 });
+      assert.equal(await focused(page), 'BODY');
       await page.keyboard.type('lamp');
       assert.equal(await frame.locator('input').inputValue(), '');
 
@@ -152,7 +153,7 @@ describe('beneath the splash', () => {
 
       await app.run(HAND_OVER_MS - app.elapsed);
       await focusSearch(frame);
-      await focusReaches(page, 'IFRAME'); // once shown, the page takes the focus
+      await frameFocused(page); // once shown, the page takes the focus
     } finally {
       await app.close();
     }
@@ -180,7 +181,7 @@ function focused(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.activeElement?.tagName);
 }
 
-/** Waits for the app's page to see the focus on `tag`; the held clock leaves only polling. */
-async function focusReaches(page: Page, tag: string): Promise<void> {
-  await page.waitForFunction((tag) => document.activeElement?.tagName === tag, tag, { polling: 50, timeout: 5000 });
+/** Waits for the app's page to see the frame focused; the held clock leaves only polling. */
+async function frameFocused(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME', undefined, { polling: 50, timeout: 5000 });
 }
