@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { preventAutoHideAsync } from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, I18nManager, StyleSheet, View } from 'react-native';
@@ -7,7 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { WHITE } from './constants';
 import { SplashScreen } from './splash/SplashScreen';
-import { storefrontSetUpMs } from './splash/storefrontSetUp';
+import { useStartOrder } from './splash/useStartOrder';
 import { useIncomingLink } from './links/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
 import { theme } from './theme/theme';
@@ -20,6 +21,9 @@ export function main(): void {
   I18nManager.allowRTL(false);
   // Dark icons over the white splash; the storefront switches them to light over its brand strip.
   setStatusBarStyle('dark');
+  // The native splash stays until the splash's entrance starts, over the storefront's set-up
+  // (useStartOrder); a promise that nobody awaits, as expo-splash-screen asks for it.
+  void preventAutoHideAsync().catch(() => {});
   registerRootComponent(KelvoraApp);
 }
 
@@ -35,21 +39,21 @@ export function KelvoraApp() {
 
 type Stage = 'splash' | 'handingOver' | 'storefront';
 
-// The app changes screen once. The storefront is set up beneath the splash once the logo's entrance
-// is over, so its first page loads while the splash shows; until the hand-over it takes no touch,
-// no screen reader and no focus, and leaves the back key to the system. At the hand-over the splash
-// fades out over it and is then unmounted for good; the storefront's element stays where it was
-// from the start, so its web view keeps its page.
+// The app changes screen once. The storefront is set up first, beneath the splash's layer, so its
+// first page loads while the splash shows; until the hand-over it takes no touch, no screen reader
+// and no focus, and leaves the back key to the system. The splash itself starts once the storefront
+// has been drawn (useStartOrder). At the hand-over the splash fades out over it and is then
+// unmounted for good; the storefront's element stays where it was from the start, so its web view
+// keeps its page.
 function Screens() {
   const [stage, setStage] = useState<Stage>('splash');
   const handOver = useCallback(() => setStage('handingOver'), []);
   const faded = useCallback(() => setStage('storefront'), []);
   const { link, startLinkRead } = useIncomingLink();
-  const entranceDone = useAfter(storefrontSetUpMs());
   const shown = stage !== 'splash';
   // The first page is the start link's, so the storefront waits until it has been read; at the
   // hand-over it is there in any case.
-  const setUp = shown || (entranceDone && startLinkRead);
+  const setUp = useStartOrder(startLinkRead, shown);
   // The root renders again as the storefront is set up; the splash's contents stay as they are.
   const splash = useMemo(() => <SplashScreen onHandOver={handOver} />, [handOver]);
 
@@ -60,11 +64,11 @@ function Screens() {
         style={[styles.layer, shown ? styles.touchable : styles.untouchable]}
         {...(shown ? ON_SCREEN : UNDER_SPLASH)}
       >
-        {setUp ? <WebViewScreen link={link} shown={shown} /> : null}
+        {setUp.storefront ? <WebViewScreen link={link} shown={shown} /> : null}
       </View>
       {stage !== 'storefront' && (
         <SplashLayer fading={shown} onFaded={faded}>
-          {splash}
+          {setUp.splash ? splash : null}
         </SplashLayer>
       )}
     </View>
@@ -72,25 +76,10 @@ function Screens() {
 }
 
 /**
- * True once ms have passed since the app's screens were set up, timed as the splash times its
- * entrance. Creating the web view holds the UI thread a good while on Android (its engine starts
- * with the first one), and building the storefront holds the JavaScript thread: neither may fall
- * inside the logo's entrance. See docs/performance.md for where the set-up falls and why.
- */
-function useAfter(ms: number): boolean {
-  const [passed, setPassed] = useState(ms <= 0);
-  useEffect(() => {
-    if (ms <= 0) return;
-    const timer = setTimeout(() => setPassed(true), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
-  return passed;
-}
-
-/**
- * The splash over the storefront. Both are opaque, so fading the splash out looks exactly like the
- * storefront fading in over it, and only the splash's few views are blended, never the web view.
- * While it fades, touches and screen readers already go to the storefront, as on the screen shown.
+ * The splash over the storefront, white until the splash is set up in it. Both are opaque, so
+ * fading the splash out looks exactly like the storefront fading in over it, and only the splash's
+ * few views are blended, never the web view. While it fades, touches and screen readers already go
+ * to the storefront, as on the screen shown.
  */
 function SplashLayer({
   fading,
@@ -119,7 +108,7 @@ function SplashLayer({
   return (
     <Animated.View
       testID="splash-layer"
-      style={[styles.layer, { opacity }, fading && styles.untouchable]}
+      style={[styles.layer, styles.cover, { opacity }, fading && styles.untouchable]}
       {...(fading ? UNDER_SPLASH : null)}
     >
       {children}
@@ -146,6 +135,7 @@ const ON_SCREEN = {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: WHITE },
   layer: StyleSheet.absoluteFill,
+  cover: { backgroundColor: WHITE },
   touchable: { pointerEvents: 'auto' },
   untouchable: { pointerEvents: 'none' },
 });

@@ -1,3 +1,4 @@
+import { hide as hideNativeSplash } from 'expo-splash-screen';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,8 +10,9 @@ import { ProgressRing } from './ProgressRing';
 const LOGO = require('../../assets/logo.png');
 
 /**
- * The brand, fading in and growing into place; after HAND_OVER_MS it asks the root to show the
- * storefront. It leaves the back key alone, so back on the splash closes the app at once.
+ * The brand, fading in and growing into place, in place of the native splash's still picture;
+ * after HAND_OVER_MS it asks the root to show the storefront. It leaves the back key alone, so
+ * back on the splash closes the app at once.
  */
 export function SplashScreen({ onHandOver }: { onHandOver: () => void }) {
   const { _fadeAnimation, _scaleAnimation } = useSplashScreenState(onHandOver);
@@ -43,6 +45,7 @@ function useSplashScreenState(onHandOver: () => void) {
 
   useEffect(() => {
     let mounted = true;
+    hideNativeSplash();
     const animation = Animated.timing(state._controller, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,

@@ -1,0 +1,25 @@
+// expo-splash-screen over its native module: Android's splash picture stays on screen until the
+// app's first content appears, or, once preventAutoHideAsync has been called, until hide
+// (SplashScreenManager.kt:14-24 and 52-54; SplashScreenModule.kt's functions only set those flags).
+
+export const nativeSplash = { autoHidePrevented: false, hidden: false };
+
+export function resetNativeSplash() {
+  nativeSplash.autoHidePrevented = false;
+  nativeSplash.hidden = false;
+}
+
+export async function preventAutoHideAsync(): Promise<boolean> {
+  nativeSplash.autoHidePrevented = true;
+  return true;
+}
+
+export function hide(): void {
+  nativeSplash.hidden = true;
+}
+
+export async function hideAsync(): Promise<void> {
+  hide();
+}
+
+export function setOptions(): void {}
