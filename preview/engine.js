@@ -77,7 +77,6 @@ function kelvoraEngine(config) {
       step.committed.catch(() => {});
       step.finished.catch(() => {});
     } else if (command.type === 'reload') location.reload();
-    else if (command.type === 'reload') location.reload();
     else if (command.type === 'load' && typeof command.url === 'string') location.href = command.url;
   });
 }
