@@ -1,9 +1,9 @@
 // Links from other apps. The one the app is started with is read before the storefront is set up
 // beneath the splash, and is its first page: the home address is never asked for. One read late
-// lets the splash start without the storefront, which follows once the logo's entrance is over. One that comes in
-// while the splash shows starts the web view again on it, so no page the user never saw lies behind
-// it. One that comes in while the storefront shows loads in the same web view over the page before
-// it, closing "Exit App?". The splash shows its full 2.2 s in every case.
+// lets the splash start without the storefront, which follows once the logo's entrance is over.
+// One that comes in while the splash shows starts the web view again on it, so no page the user
+// never saw lies behind it. One that comes in while the storefront shows loads in the same web view
+// over the page before it, closing "Exit App?". The splash shows its full 2.2 s in every case.
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 

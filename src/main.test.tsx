@@ -88,7 +88,13 @@ describe('beneath the splash', () => {
     expect(webView().props.source).toEqual({ uri: HOME });
     // Nothing moves yet: no splash, no entrance, and the native splash stays over it all.
     expect(screen.queryByText(TAGLINE, hidden)).toBeNull();
-    expect(styleOf(splashLayer()!)).toMatchObject({ position: 'absolute', top: 0, bottom: 0, backgroundColor: '#FFFFFF', opacity: 1 });
+    expect(styleOf(splashLayer())).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      backgroundColor: '#FFFFFF',
+      opacity: 1,
+    });
     expect(entranceStarted()).toBe(false);
     expect(nativeSplash.hidden).toBe(false);
 
@@ -111,7 +117,7 @@ describe('beneath the splash', () => {
     expect(root.children).toEqual([storefrontLayer(), splashLayer()]);
     const fullScreen = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
     expect(styleOf(storefrontLayer())).toMatchObject(fullScreen);
-    expect(styleOf(splashLayer()!)).toMatchObject({ ...fullScreen, opacity: 1 });
+    expect(styleOf(splashLayer())).toMatchObject({ ...fullScreen, opacity: 1 });
   });
 
   test('takes no touch, is hidden from screen readers and cannot take focus', async () => {
@@ -224,11 +230,11 @@ describe('the hand-over at 2200 ms', () => {
     expect([0, 0.25, 0.5, 0.9, 1].map((t) => fade.config.easing!(t))).toEqual([0, 0.25, 0.5, 0.9, 1]);
 
     // The value it drives is the splash's own opacity.
-    expect(styleOf(splashLayer()!).opacity).toBe(1);
+    expect(styleOf(splashLayer()).opacity).toBe(1);
     await act(async () => fade.value.setValue(0.4));
-    expect(styleOf(splashLayer()!).opacity).toBe(0.4);
+    expect(styleOf(splashLayer()).opacity).toBe(0.4);
     // While it fades, touches and screen readers go to the storefront.
-    expect(styleOf(splashLayer()!).pointerEvents).toBe('none');
+    expect(styleOf(splashLayer()).pointerEvents).toBe('none');
     expect(splashLayer()!.props.importantForAccessibility).toBe('no-hide-descendants');
 
     await advance(10_000);
