@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { type CDPSession, type Frame, type Locator } from 'playwright-core';
 
-import { checkoutWatcher, readPageFile, readShareRequest, readTouchAtTop } from '../src/storefront/webView/checkoutWatcher';
+import { checkoutWatcher, readPageFile, readShareRequest, readTouchAtTop } from '../src/storefront/webView/page/checkoutWatcher';
 import { launchApp, startPreview, storefront, type App, type Preview } from './harness';
 
 const SECRET = '00112233445566778899aabbccddeeff';

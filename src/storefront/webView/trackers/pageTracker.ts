@@ -1,11 +1,11 @@
-import { engineCanLoad, originOf, storefrontMayLoad } from '../../address';
-import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
-import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type ShareRequest } from './checkoutWatcher';
-import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
-import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from './linkHandoff';
+import { engineCanLoad, originOf, storefrontMayLoad } from '../../../address';
+import { ERROR_UNSUPPORTED_SCHEME } from '../rules/engineSchemes';
+import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type ShareRequest } from '../page/checkoutWatcher';
+import { readFullScreenSignal, readWindowReport } from '../page/fullScreenWatcher';
+import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from '../rules/linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
-import { type ScreenAction } from './webViewController';
-import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
+import { type ScreenAction } from '../webViewController';
+import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from '../rules/windowRule';
 
 /**
  * The storefront's page as Android's web view reports it, in one state object: each library event

@@ -1,7 +1,7 @@
 // The checkout watcher as the page runs it: what it sends for a page-built file, a touch inside a
 // scrolled panel and a share, and what the app reads from those messages and from anything else.
-import { openPage, type FakePage } from '../../../test/fakePage';
-import { WebView, resetFakeWebViews, webView } from '../../../test/fakeWebView';
+import { openPage, type FakePage } from '../../../../test/fakePage';
+import { WebView, resetFakeWebViews, webView } from '../../../../test/fakeWebView';
 import { render } from '@testing-library/react-native';
 import {
   MAX_DOWNLOAD_BYTES,
