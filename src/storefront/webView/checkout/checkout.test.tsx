@@ -9,7 +9,7 @@ import { offered, resetFakeFiles, written } from '../../../../test/fakeFiles';
 import { loadPage, type FakePage } from '../../../../test/fakePage';
 import { fire, resetFakeWebViews, setBridge, webView } from '../../../../test/fakeWebView';
 import { renderStorefront, settle } from '../../../../test/render';
-import { MAX_DOWNLOAD_BYTES } from '../page/checkoutWatcher';
+import { MAX_DOWNLOAD_BYTES } from '../page/pageSignals';
 
 // This build hands upi: links to the phone's apps (KELVORA_APP_SCHEMES=upi).
 jest.mock('expo-constants', () => {
