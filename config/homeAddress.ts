@@ -1,6 +1,6 @@
 // The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
-// `expo export` and `expo prebuild` before anything ships; a release build without one ships the
-// placeholder and says so.
+// `expo export` and `expo prebuild` before anything ships (config/buildSettings.ts); a release build
+// without one ships the placeholder and says so.
 import { readAddress } from '../src/address';
 
 export const HOME_ADDRESS_SETTING = 'KELVORA_HOME_URL';
@@ -47,28 +47,6 @@ function platformOf(argv: readonly string[]): string | undefined {
   const at = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
   if (at >= 0) return argv[at + 1];
   return argv.find((arg) => arg.startsWith('--platform='))?.slice('--platform='.length);
-}
-
-// Expo would wrap a thrown error in a stack trace; the person building needs the one line. It goes
-// to stderr directly: `expo config --json`, which tools read the config through, mutes the console.
-// Expo may load the config more than once in one command, and the warning is said once.
-const WARNED = Symbol.for('kelvora.homeAddressWarned');
-export function homeAddressOrExit(env: NodeJS.ProcessEnv = process.env): string {
-  const value = env[HOME_ADDRESS_SETTING];
-  let homeAddress: string;
-  try {
-    homeAddress = resolveHomeAddress(value);
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
-    process.exit(1);
-  }
-  const warning = homeAddressWarning(value, process.argv);
-  const once = globalThis as { [WARNED]?: boolean };
-  if (warning !== null && !once[WARNED]) {
-    once[WARNED] = true;
-    process.stderr.write(`${warning}\n`);
-  }
-  return homeAddress;
 }
 
 // https://, a host, an optional port and at most the root path.
