@@ -125,17 +125,11 @@ describe('the lines app.config.ts prints', () => {
     jest.spyOn(process, 'exit').mockImplementation((code) => {
       throw new Error(`exit ${code}`);
     });
-    const env = { KELVORA_HOME_URL: 'http://kelvora.example/', KELVORA_GOOGLE_PAY: 'yes' };
+    const env = { KELVORA_APP_SCHEMES: 'upi,tel', KELVORA_GOOGLE_PAY: 'yes' };
     expect(() => buildSettingsOrExit(env, expo('prebuild'))).toThrow('exit 1');
-    expect(written).toEqual([`${messageOf(() => resolveBuildSettings(env))}\n`]);
+    expect(written).toEqual([
+      'KELVORA_APP_SCHEMES cannot hand tel: links to another app; the storefront keeps them\n' +
+        'KELVORA_GOOGLE_PAY must be on or off (off when unset); got "yes"\n',
+    ]);
   });
 });
-
-function messageOf(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the settings to be refused');
-}

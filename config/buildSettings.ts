@@ -80,7 +80,7 @@ export function buildSettingsOrExit(env: Environment = process.env, argv: readon
     process.exit(1);
   }
   const said = ((globalThis as { [WARNED]?: Set<string> })[WARNED] ??= new Set());
-  for (const [, entry] of entries()) {
+  for (const entry of BUILD_SETTING_LIST) {
     const line = entry.warning?.(env[entry.name], argv) ?? null;
     if (line !== null && !said.has(line)) {
       said.add(line);

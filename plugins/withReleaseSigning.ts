@@ -160,7 +160,8 @@ def ${UPLOAD_KEY_CHECK_TASK} = tasks.register('${UPLOAD_KEY_CHECK_TASK}') {
         if (!store.isKeyEntry(signing.keyAlias)) {
             throw new GradleException("${UPLOAD_SETTINGS.keyAlias} names no key in the key store ${UPLOAD_SETTINGS.storeFile} names.")
         }
-        // The signing step opens the key itself with its own password (for PKCS12, the store's).
+        // Signing opens the key with its own password (a PKCS12 store's key has the store's); a wrong
+        // one would otherwise stop the build only at packaging.
         def key
         try {
             key = store.getKey(signing.keyAlias, signing.keyPassword.toCharArray())

@@ -143,7 +143,7 @@ async function main() {
       {
         name: '`expo prebuild` (the manifest) reads the settings the release build (the app) reads',
         run: () => {
-          if (prebuild.mode === 'production') return "expo prebuild reads production's files too (EAS Build)";
+          if (prebuild.mode === 'production') return "expo prebuild reads production's files too (EAS_BUILD or __EXPO_CONFIG_MODE)";
           const lines = BUILD_SETTING_LIST.flatMap((setting) => {
             const { name } = setting;
             const [app, manifest] = [release, prebuild].map((read) => normalOf(setting, read.values[name]));
