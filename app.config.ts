@@ -4,15 +4,23 @@ import 'tsx/cjs';
 
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
+import {
+  BLOCKED_PERMISSIONS,
+  appLinkIntentFilters,
+  signInReturnIntentFilter,
+  withPackageQueries,
+  withUsEnglishOnly,
+} from './config/android';
 import { appSchemesOrExit } from './config/appSchemes';
 import { homeAddressOrExit } from './config/homeAddress';
+import { APP_SCHEME, SIGN_IN_RETURN_HOST, signInOrExit } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const homeAddress = homeAddressOrExit();
   const appSchemes = appSchemesOrExit();
+  const signIn = signInOrExit(homeAddress);
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -22,6 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // The sign-in tab's way back; a build without sign-in has no scheme of its own.
+    ...(signIn ? { scheme: APP_SCHEME } : {}),
     android: {
       package: 'com.kelvora.app',
       versionCode: versionCodeOrExit(APP_VERSION),
@@ -36,7 +46,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // receive no back key at all (facebook/react-native#58407), and the back key walks the page history.
       // workaround: rn-predictive-back
       predictiveBackGestureEnabled: false,
-      intentFilters: appLinkIntentFilters(homeAddress),
+      intentFilters: [
+        ...(signIn ? [signInReturnIntentFilter(APP_SCHEME, SIGN_IN_RETURN_HOST)] : []),
+        ...appLinkIntentFilters(homeAddress),
+      ],
     },
     plugins: [
       [
@@ -55,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Read by the app through expo-constants, as the home address is: one value fixed in the
     // build's config, where an EXPO_PUBLIC_ variable would be inlined by Metro apart from the check
     // above and the manifest's queries.
-    extra: { homeAddress, appSchemes },
+    extra: { homeAddress, appSchemes, signIn },
   });
   return withPackageQueries(app, appSchemes);
 };
