@@ -4,16 +4,10 @@ import 'tsx/cjs';
 
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import {
-  BLOCKED_PERMISSIONS,
-  appLinkIntentFilters,
-  signInReturnIntentFilter,
-  withPackageQueries,
-  withUsEnglishOnly,
-} from './config/android';
+import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
 import { appSchemesOrExit } from './config/appSchemes';
 import { homeAddressOrExit } from './config/homeAddress';
-import { APP_SCHEME, SIGN_IN_RETURN_HOST, signInOrExit } from './config/signIn';
+import { APP_SCHEME, signInOrExit } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
@@ -30,7 +24,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
-    // The sign-in tab's way back; a build without sign-in has no scheme of its own.
+    // The sign-in tab's way back (com.kelvora.app://signed-in): prebuild gives the scheme an intent
+    // filter of its own, apart from the verified App Link's. Any app can open the app with such a
+    // link, which the app follows only while a sign-in it opened waits for it; a build without
+    // sign-in has no scheme at all.
     ...(signIn ? { scheme: APP_SCHEME } : {}),
     android: {
       package: 'com.kelvora.app',
@@ -46,10 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // receive no back key at all (facebook/react-native#58407), and the back key walks the page history.
       // workaround: rn-predictive-back
       predictiveBackGestureEnabled: false,
-      intentFilters: [
-        ...(signIn ? [signInReturnIntentFilter(APP_SCHEME, SIGN_IN_RETURN_HOST)] : []),
-        ...appLinkIntentFilters(homeAddress),
-      ],
+      intentFilters: appLinkIntentFilters(homeAddress),
     },
     plugins: [
       [

@@ -40,14 +40,6 @@ export function appLinkIntentFilters(homeAddress: string): IntentFilters {
   ];
 }
 
-// The sign-in tab's way back (com.kelvora.app://signed-in), for a build with sign-in only: any app
-// can open the app with such a link, which the app follows only while a sign-in it opened waits for
-// it. A filter of its own, listed before the App Link's: Expo's `scheme` adds its scheme to the
-// first VIEW filter that lacks it, and in the verified https filter it would break verification.
-export function signInReturnIntentFilter(scheme: string, host: string): IntentFilters[number] {
-  return { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'], data: [{ scheme, host }] };
-}
-
 // The app is laid out left to right in US English only: no right-to-left mirroring, and no
 // other language's resources from the libraries it is built with.
 export function withUsEnglishOnly(config: ExpoConfig): ExpoConfig {

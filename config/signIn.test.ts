@@ -1,6 +1,6 @@
 // The sign-in settings: both or neither, host names only and never the shop's own, a path that
-// stays a path; and what a build with them adds to the config: the app's scheme and the intent
-// filter for the tab's way back, kept apart from the verified App Link.
+// stays a path; and what a build with them adds to the config: the app's scheme, for the tab's way
+// back (npm run check:android checks the intent filter prebuild makes for it).
 import makeConfig from '../app.config';
 import { resolveSignIn } from './signIn';
 
@@ -95,21 +95,18 @@ function buildWith(env: Record<string, string>) {
 describe('a build with sign-in', () => {
   const SETTINGS = { KELVORA_SIGN_IN_HOSTS: 'accounts.google.com', KELVORA_SIGN_IN_RETURN: '/app/signed-in' };
 
-  test('has the app scheme and a filter of its own for com.kelvora.app://signed-in, before the verified https one', () => {
+  test('has the app scheme, and the verified https filter as it was', () => {
     const config = buildWith(SETTINGS);
     expect(config.scheme).toBe('com.kelvora.app');
     expect(config.android.intentFilters).toEqual([
-      { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'], data: [{ scheme: 'com.kelvora.app', host: 'signed-in' }] },
       { action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data: [{ scheme: 'https', host: 'kelvora.example' }] },
     ]);
     expect(config.extra.signIn).toEqual({ hosts: ['accounts.google.com'], returnPath: '/app/signed-in' });
   });
 
-  test('without the settings has neither scheme nor filter, and no sign-in', () => {
+  test('without the settings has no scheme, and no sign-in', () => {
     const config = buildWith({});
     expect(config.scheme).toBeUndefined();
-    expect(config.android.intentFilters).toHaveLength(1);
-    expect(config.android.intentFilters[0].autoVerify).toBe(true);
     expect(config.extra.signIn).toBeNull();
   });
 });

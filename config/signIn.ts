@@ -5,7 +5,7 @@
 // address does.
 import { readAddress } from '../src/address';
 
-export { APP_SCHEME, SIGN_IN_RETURN_HOST } from '../src/signIn/returnLink';
+export { APP_SCHEME } from '../src/signIn/returnLink';
 
 export const SIGN_IN_HOSTS_SETTING = 'KELVORA_SIGN_IN_HOSTS';
 export const SIGN_IN_RETURN_SETTING = 'KELVORA_SIGN_IN_RETURN';

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from '../../config/homeAddress';
+import { SIGN_IN_HOSTS_SETTING, SIGN_IN_RETURN_SETTING, resolveSignIn } from '../../config/signIn';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
 import { BRAND_COLOR, WHITE } from '../../src/theme/colors';
@@ -25,6 +26,7 @@ import {
   signingFaults,
 } from './gradleSigning';
 import { ICON_FONT_FAMILY } from '../generate/iconFont';
+import { APP_SCHEME, SIGN_IN_RETURN_LINK } from '../../src/signIn/returnLink';
 import { readPng, type Image } from '../pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../tempProject';
 
@@ -82,6 +84,14 @@ async function main() {
       return;
     }
   }
+  let signIn: boolean;
+  try {
+    signIn = resolveSignIn(process.env[SIGN_IN_HOSTS_SETTING], process.env[SIGN_IN_RETURN_SETTING], homeAddress) !== null;
+  } catch (error) {
+    console.log(`FAIL  sign-in: ${(error as Error).message}`);
+    process.exitCode = 1;
+    return;
+  }
   const dir = copyProject('kelvora-release-');
   const android = join(dir, 'android');
   const res = join(android, 'app', 'src', 'main', 'res');
@@ -110,6 +120,14 @@ async function main() {
       } catch (error) {
         throw new CheckFailed((error as Error).message);
       }
+    };
+
+    const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+    const viewFilters = () => {
+      expect(activity !== undefined, 'no .MainActivity');
+      return (activity['intent-filter'] ?? []).filter((f) =>
+        (f.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+      );
     };
 
     const checks: Check[] = [
@@ -313,25 +331,35 @@ async function main() {
       {
         name: `app links: one verified https intent filter, for ${new URL(homeAddress).hostname} only`,
         run: () => {
-          const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
-          expect(activity !== undefined, 'no .MainActivity');
-          const filters = (activity['intent-filter'] ?? []).filter((f) =>
-            (f.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
-          );
-          expect(filters.length === 1, `${filters.length} VIEW intent filters on .MainActivity`);
-          const filter = filters[0]!;
-          const names = (items: { $: Record<string, string> }[] | undefined) =>
-            (items ?? []).map((item) => item.$['android:name']!).sort();
+          const filter = viewFilters().find((f) => f.$?.['android:autoVerify'] !== undefined);
+          expect(filter !== undefined, 'no verified VIEW intent filter on .MainActivity');
           expect(filter.$?.['android:autoVerify'] === 'true', `android:autoVerify="${filter.$?.['android:autoVerify']}"`);
           expect(names(filter.action).join() === 'android.intent.action.VIEW', `actions ${names(filter.action)}`);
           const categories = names(filter.category).join();
-          const wanted = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
-          expect(categories === wanted, `categories ${categories}`);
-          const data = (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
+          expect(categories === BROWSABLE_DEFAULT, `categories ${categories}`);
           const { hostname: host, port, host: hostAndPort } = new URL(homeAddress);
           const wantedData = { 'android:scheme': 'https', 'android:host': host, ...(port ? { 'android:port': port } : {}) };
-          expect(JSON.stringify(data) === JSON.stringify([wantedData]), `data ${JSON.stringify(data)}`);
+          expect(sameData(filter, [wantedData]), `data ${JSON.stringify(dataOf(filter))}`);
           return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${hostAndPort} (any path), from KELVORA_HOME_URL`;
+        },
+      },
+      {
+        name: `sign-in return: the ${APP_SCHEME} scheme in a filter of its own, only where ${SIGN_IN_HOSTS_SETTING} is set`,
+        run: () => {
+          const filters = viewFilters();
+          const others = filters.filter((f) => f.$?.['android:autoVerify'] === undefined);
+          if (!signIn) {
+            expect(others.length === 0, `${others.length} unverified VIEW intent filters without ${SIGN_IN_HOSTS_SETTING}`);
+            return `${SIGN_IN_HOSTS_SETTING} is not set: no scheme of the app's own, the verified https filter alone`;
+          }
+          expect(others.length === 1, `${others.length} unverified VIEW intent filters, expected the sign-in return's`);
+          const filter = others[0]!;
+          expect(names(filter.category).join() === BROWSABLE_DEFAULT, `categories ${names(filter.category)}`);
+          const wanted = [{ 'android:scheme': APP_SCHEME }];
+          expect(sameData(filter, wanted), `data ${JSON.stringify(dataOf(filter))}`);
+          const schemes = filters.flatMap(dataOf).map((d) => d['android:scheme']);
+          expect(schemes.filter((scheme) => scheme === APP_SCHEME).length === 1, `${APP_SCHEME} in ${schemes.join(', ')}`);
+          return `VIEW, BROWSABLE + DEFAULT, ${APP_SCHEME}: (the way back is ${SIGN_IN_RETURN_LINK}), not verified and apart from the App Link`;
         },
       },
       {
@@ -457,6 +485,12 @@ async function main() {
   }
   process.exitCode = failed === 0 ? 0 : 1;
 }
+
+type Filter = { $?: Record<string, string>; data?: { $: object }[] };
+const BROWSABLE_DEFAULT = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
+const names = (items: { $: Record<string, string> }[] | undefined) => (items ?? []).map((item) => item.$['android:name']!).sort();
+const dataOf = (filter: Filter) => (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
+const sameData = (filter: Filter, wanted: Record<string, string>[]) => JSON.stringify(dataOf(filter)) === JSON.stringify(wanted);
 
 async function manifestAt(android: string, variant: string): Promise<Manifest> {
   return AndroidConfig.Manifest.readAndroidManifestAsync(
