@@ -4,6 +4,7 @@
 // (`_openBrowserAndWaitAndroidAsync`), whichever comes first; then it stops listening. A second
 // session while one is open is refused ("WebBrowser is already open"), and a phone with no browser
 // that takes Custom Tabs refuses the open (WebBrowserModule.kt, NoMatchingActivityException).
+// workaround: web-browser-android-dismiss
 import { Linking } from 'react-native';
 
 type Session = { url: string; returnLink: string | null | undefined; end: (result: Result) => void };

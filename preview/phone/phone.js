@@ -30,7 +30,7 @@
       window.opener.postMessage({ type: 'kelvora-link', url: link }, window.location.origin);
       window.close();
       return;
-    } catch (e) {
+    } catch (_gone) {
       // The page that opened this one is gone or of another origin: start the app here.
     }
   }

@@ -7,6 +7,7 @@ import { returnLinkQuery } from './returnLink';
  * One tap opens one tab: while the tab is open no other opens. The way back is followed once, and
  * only within `PENDING_MS` of the tap; the tab closing without it (a dismiss) ends nothing, since
  * Android can report the app active again before the link that brought it there.
+ * workaround: web-browser-android-dismiss
  */
 export type PendingSignIn = {
   /** When the tab was asked for, or null when no sign-in waits. */

@@ -264,7 +264,8 @@ export function renderProcessGone(state: PageState): Step {
 /**
  * onShouldStartLoadWithRequest: a navigation the page or one of its frames starts (VC:86-133),
  * answered at once. A link the engine cannot load, or a plain-http one the build forbids, would
- * fail the page as if the connection were lost; it does nothing instead, as a refused one does.
+ * fail the page as if the connection were lost; it does nothing instead, as a refused one does. One
+ * to a sign-in host never loads: it opens the sign-in tab when the shop's page reported it.
  */
 export function shouldStart(state: PageState, url: string, moment: Moment): Step & { allow: boolean } {
   if (isSignInAddress(url, state.signInHosts)) {
@@ -282,8 +283,8 @@ export function shouldStart(state: PageState, url: string, moment: Moment): Step
 
 /**
  * onOpenWindow: target=_blank and window.open, in the main page or in any frame, which the engine
- * lets through only with a user activation. Followed in the same web view only with the page's own
- * report, and never beneath the splash.
+ * lets through only with a user activation. Followed in the same web view (or, at a sign-in host,
+ * in the sign-in tab) only with the page's own report, and never beneath the splash.
  * workaround: webview-open-window
  */
 export function openWindow(state: PageState, url: string, { now, shown }: Moment): Step {
