@@ -9,7 +9,7 @@ import { loadPage } from '../test/fakePage';
 import { nativeSplash, resetNativeSplash } from '../test/fakeNativeSplash';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
 import { pressSystemBack, styleOf, untilSplash } from '../test/render';
-import { EXIT_FULL_SCREEN } from './storefront/webView/fullScreenWatcher';
+import { EXIT_FULL_SCREEN } from './storefront/webView/page/fullScreenWatcher';
 import { KelvoraApp } from './main';
 
 const HOME = 'https://kelvora.example/';

@@ -26,4 +26,4 @@ jest.mock('expo-splash-screen', () => require('./fakeNativeSplash'));
 jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));
 
 // The phone's files and its share sheet, for the files a page builds (test/fakeFiles).
-jest.mock('../src/storefront/webView/nativeFiles', () => require('./fakeFiles'));
+jest.mock('../src/storefront/webView/checkout/nativeFiles', () => require('./fakeFiles'));

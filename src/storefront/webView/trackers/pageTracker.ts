@@ -1,11 +1,20 @@
-import { engineCanLoad, originOf, storefrontMayLoad } from '../../address';
-import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
-import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type ShareRequest } from './checkoutWatcher';
-import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
-import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from './linkHandoff';
+import { engineCanLoad, originOf, storefrontMayLoad } from '../../../address';
+import { ERROR_UNSUPPORTED_SCHEME } from '../rules/engineSchemes';
+import { readPageSignal, type PageFile, type ShareRequest } from '../page/pageSignals';
+import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from '../rules/linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
-import { type ScreenAction } from './webViewController';
-import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
+import { isSignInAddress } from '../rules/signInRule';
+import { type ScreenAction } from '../webViewController';
+import {
+  NO_MEETINGS,
+  NO_WINDOWS,
+  reportSeen,
+  requestSeen,
+  windowOpened,
+  windowReported,
+  type Meetings,
+  type WindowState,
+} from '../rules/windowRule';
 
 /**
  * The storefront's page as Android's web view reports it, in one state object: each library event
@@ -58,6 +67,12 @@ export type PageState = {
   readonly handoffs: HandoffState;
   /** The link schemes this build hands to the phone's apps (KELVORA_APP_SCHEMES). */
   readonly appSchemes: readonly string[];
+  /** Navigations to a sign-in host, matched with the page's reports as windows are (signInRule.ts). */
+  readonly signIns: Meetings;
+  /** The hosts whose pages open in the sign-in tab (KELVORA_SIGN_IN_HOSTS); none without sign-in. */
+  readonly signInHosts: readonly string[];
+  /** The shop's own origin, the only one whose pages may open the sign-in tab. */
+  readonly homeOrigin: string | null;
   /**
    * Pull-to-refresh waits while the page is scrolled, or while the element last touched sits in a
    * panel scrolled away from its top (the checkout watcher says which).
@@ -84,7 +99,9 @@ export type PageAction =
   /** Keep a file the page built and offer it with the share sheet (or say it is too big). */
   | { type: 'offerFile'; file: PageFile }
   /** The system's share sheet, for the page's navigator.share. */
-  | { type: 'share'; request: ShareRequest };
+  | { type: 'share'; request: ShareRequest }
+  /** Open the sign-in tab at this address. */
+  | { type: 'signIn'; url: string };
 
 export type Step = { state: PageState; actions: PageAction[] };
 
@@ -94,8 +111,19 @@ export type HistoryEvent = { canGoBack: boolean; canGoForward: boolean };
 /** The moment and whether the storefront is on screen: no window opens beneath the splash. */
 export type Moment = { now: number; shown: boolean };
 
+/** What the build gives the storefront beyond its first page: its settings and the shop's address. */
+export type PageBuild = {
+  readonly appSchemes?: readonly string[];
+  readonly signInHosts?: readonly string[];
+  readonly home?: string;
+};
+
 /** A new web view opening `first`, the app's own load. */
-export function startPage(first: string, secret: string, appSchemes: readonly string[] = []): PageState {
+export function startPage(
+  first: string,
+  secret: string,
+  { appSchemes = [], signInHosts = [], home }: PageBuild = {},
+): PageState {
   return {
     secret,
     canGoBack: false,
@@ -116,6 +144,9 @@ export function startPage(first: string, secret: string, appSchemes: readonly st
     windows: NO_WINDOWS,
     handoffs: NO_HANDOFFS,
     appSchemes,
+    signIns: NO_MEETINGS,
+    signInHosts,
+    homeOrigin: home === undefined ? null : originOf(home),
     pageAtTop: true,
     touchedAtTop: true,
     gone: false,
@@ -242,9 +273,14 @@ export function renderProcessGone(state: PageState): Step {
 /**
  * onShouldStartLoadWithRequest: a navigation the page or one of its frames starts (VC:86-133),
  * answered at once. A link the engine cannot load, or a plain-http one the build forbids, would
- * fail the page as if the connection were lost; it does nothing instead, as a refused one does.
+ * fail the page as if the connection were lost; it does nothing instead, as a refused one does. One
+ * to a sign-in host never loads: it opens the sign-in tab when the shop's page reported it.
  */
 export function shouldStart(state: PageState, url: string, moment: Moment): Step & { allow: boolean } {
+  if (isSignInAddress(url, state.signInHosts)) {
+    const refused = { ...state, refused: url };
+    return { ...signInRequested(refused, url, moment), allow: false };
+  }
   const allow = storefrontMayLoad(url, 'followed');
   if (allow) return { state, actions: [], allow };
   // One the shop's page follows may still open a page or an app (linkHandoff.ts).
@@ -256,41 +292,58 @@ export function shouldStart(state: PageState, url: string, moment: Moment): Step
 
 /**
  * onOpenWindow: target=_blank and window.open, in the main page or in any frame, which the engine
- * lets through only with a user activation. Followed in the same web view only with the page's own
- * report, and never beneath the splash.
+ * lets through only with a user activation. Followed in the same web view (or, at a sign-in host,
+ * in the sign-in tab) only with the page's own report, and never beneath the splash.
  * workaround: webview-open-window
  */
 export function openWindow(state: PageState, url: string, { now, shown }: Moment): Step {
   if (!shown) return { state, actions: [] };
+  if (isSignInAddress(url, state.signInHosts)) return signInRequested(state, url, { now, shown });
   const { windows, load } = windowOpened(state.windows, url, now);
   const { handoffs, handoff } = handoffAsked(state.handoffs, url, now, state.appSchemes);
   return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
 }
 
 /**
- * onMessage: the watcher's signed signals from the top page (fullScreenWatcher.ts). The library
+ * onMessage: the watchers' signed signals from the top page (page/pageSignals.ts). The library
  * reports the sending frame's origin where the engine has the web-message listener, and the top
  * page's address where it has not (then any frame passes here, and the secret is all that holds).
+ * Beneath the splash the page takes no tap, so neither a window, a file nor a share can come from
+ * the user there, and no element may go full screen.
  * workaround: webview-bridge-shared
  */
 export function message(state: PageState, event: { data: unknown; url: unknown }, { now, shown }: Moment): Step {
   const top = originOf(state.committed);
   if (top === null || typeof event.url !== 'string' || originOf(event.url) !== top) return { state, actions: [] };
-  const report = readWindowReport(event.data, state.secret);
-  if (report !== null) {
-    if (!shown) return { state, actions: [] };
-    const { windows, load } = windowReported(state.windows, report, now);
-    const { handoffs, handoff } = handoffReported(state.handoffs, report, now, state.appSchemes);
-    return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
+  const signal = readPageSignal(event.data, state.secret);
+  if (signal === null) return { state, actions: [] };
+  switch (signal.kind) {
+    case 'window': {
+      if (!shown) return { state, actions: [] };
+      if (isSignInAddress(signal.url, state.signInHosts)) {
+        if (!onShopsOwnPage(state)) return { state, actions: [] };
+        const { meetings, met } = reportSeen(state.signIns, signal.url, now);
+        return { state: { ...state, signIns: meetings }, actions: met ? [{ type: 'signIn', url: signal.url }] : [] };
+      }
+      const { windows, load } = windowReported(state.windows, signal.url, now);
+      const { handoffs, handoff } = handoffReported(state.handoffs, signal.url, now, state.appSchemes);
+      return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
+    }
+    case 'touch': {
+      // Whether the element touched sits in a panel scrolled away from its top.
+      const s = { ...state, touchedAtTop: signal.atTop };
+      return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && signal.atTop }] };
+    }
+    case 'file':
+      return { state, actions: shown ? [{ type: 'offerFile', file: signal.file }] : [] };
+    case 'share':
+      return { state, actions: shown ? [{ type: 'share', request: signal.request }] : [] };
+    case 'fullScreen':
+      if (!signal.on) return { state: { ...state, fullScreen: false }, actions: [] };
+      if (!shown) return { state, actions: [{ type: 'exitFullScreen' }] };
+      if (!state.spent) return { state: { ...state, fullScreen: true }, actions: [] };
+      return { state, actions: [] };
   }
-  const checkout = checkoutMessage(state, event.data, shown);
-  if (checkout !== null) return checkout;
-  const claim = readFullScreenSignal(event.data, state.secret);
-  if (claim === false) return { state: { ...state, fullScreen: false }, actions: [] };
-  // Beneath the splash a page may not go full screen.
-  if (claim && !shown) return { state, actions: [{ type: 'exitFullScreen' }] };
-  if (claim && !state.spent) return { state: { ...state, fullScreen: true }, actions: [] };
-  return { state, actions: [] };
 }
 
 /** onTouchStart: the user's finger on the page gives a new full screen the back key again. */
@@ -302,22 +355,6 @@ export function touchStart(state: PageState): Step {
 export function scroll(state: PageState, y: number): Step {
   const s = { ...state, pageAtTop: y <= 0 };
   return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && s.touchedAtTop }] };
-}
-
-// The checkout watcher's signals (checkoutWatcher.ts), from the top page: a file the page built, a
-// touch inside a scrolled panel, a share. Beneath the splash the page takes no tap, so neither a
-// file nor a share can come from the user there.
-function checkoutMessage(state: PageState, data: unknown, shown: boolean): Step | null {
-  const touched = readTouchAtTop(data, state.secret);
-  if (touched !== null) {
-    const s = { ...state, touchedAtTop: touched };
-    return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && touched }] };
-  }
-  const file = readPageFile(data, state.secret);
-  if (file !== null) return { state, actions: shown ? [{ type: 'offerFile', file }] : [] };
-  const request = readShareRequest(data, state.secret);
-  if (request !== null) return { state, actions: shown ? [{ type: 'share', request }] : [] };
-  return null;
 }
 
 // ---- the screen's requests ----
@@ -347,6 +384,17 @@ export function issued(state: PageState, load: AppLoad): PageState {
 }
 
 // ---- helpers ----
+
+// The engine's request for a navigation to a sign-in host, in the main frame or as a window: the tab
+// opens when the page's report of it has come, or comes in time. Beneath the splash nothing opens,
+// nor for a page of another site that became the top page: the way back lands on the shop's host.
+function signInRequested(state: PageState, url: string, { now, shown }: Moment): Step {
+  if (!shown || !onShopsOwnPage(state)) return { state, actions: [] };
+  const { meetings, met } = requestSeen(state.signIns, url, now);
+  return { state: { ...state, signIns: meetings }, actions: met ? [{ type: 'signIn', url }] : [] };
+}
+
+const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
 
 // What one report or request met: a window to follow, a link to hand on, or both.
 function metActions(load: string | null, handoff: Handoff | null): PageAction[] {
