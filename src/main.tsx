@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { preventAutoHideAsync } from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, I18nManager, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { WHITE } from './constants';
+import { keepNativeSplash } from './splash/nativeSplash';
 import { SplashScreen } from './splash/SplashScreen';
 import { useStartOrder } from './splash/useStartOrder';
 import { useIncomingLink } from './links/useIncomingLink';
@@ -22,8 +22,8 @@ export function main(): void {
   // Dark icons over the white splash; the storefront switches them to light over its brand strip.
   setStatusBarStyle('dark');
   // The native splash stays until the splash's entrance starts, over the storefront's set-up
-  // (useStartOrder); a promise that nobody awaits, as expo-splash-screen asks for it.
-  void preventAutoHideAsync().catch(() => {});
+  // (useStartOrder); called before anything renders, and not awaited, as expo-splash-screen asks.
+  void keepNativeSplash().catch(() => {});
   registerRootComponent(KelvoraApp);
 }
 

@@ -1,6 +1,7 @@
-// expo-splash-screen over its native module: Android's splash picture stays on screen until the
-// app's first content appears, or, once preventAutoHideAsync has been called, until hide
-// (SplashScreenManager.kt:14-24 and 52-54; SplashScreenModule.kt's functions only set those flags).
+// The native splash (src/splash/nativeSplash.ts over expo-splash-screen's native module): Android's
+// splash picture stays on screen until the app's first content appears, or, once
+// preventAutoHideAsync has been called, until hide (SplashScreenManager.kt:14-24 and 52-54;
+// SplashScreenModule.kt's functions only set those flags).
 
 export const nativeSplash = { autoHidePrevented: false, hidden: false };
 
@@ -9,17 +10,10 @@ export function resetNativeSplash() {
   nativeSplash.hidden = false;
 }
 
-export async function preventAutoHideAsync(): Promise<boolean> {
+export async function keepNativeSplash(): Promise<void> {
   nativeSplash.autoHidePrevented = true;
-  return true;
 }
 
-export function hide(): void {
+export function hideNativeSplash(): void {
   nativeSplash.hidden = true;
 }
-
-export async function hideAsync(): Promise<void> {
-  hide();
-}
-
-export function setOptions(): void {}

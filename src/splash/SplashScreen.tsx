@@ -1,10 +1,10 @@
-import { hide as hideNativeSplash } from 'expo-splash-screen';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BRAND_COLOR, PRODUCT_NAME, TAGLINE, WHITE } from '../constants';
 import { HAND_OVER_MS, SPLASH_ANIMATION_MS, fadeCurve, scaleCurve } from './curves';
+import { hideNativeSplash } from './nativeSplash';
 import { ProgressRing } from './ProgressRing';
 
 const LOGO = require('../../assets/logo.png');
