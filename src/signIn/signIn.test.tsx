@@ -10,6 +10,7 @@ import { Linking } from 'react-native';
 import { appBecomesActive, resetFakeWebBrowser, tabIsOpen, tabs, withoutBrowser } from '../../test/fakeWebBrowser';
 import { loadPage, visitPage, type FakePage } from '../../test/fakePage';
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
+import { untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 import { PENDING_MS } from './pendingSignIn';
 
@@ -65,6 +66,7 @@ const loads = () => webView().loadUrl.mock.calls.map(([url]) => url);
 async function onShopPage(started: string | null = null): Promise<FakePage> {
   phoneLinks(started);
   await render(<KelvoraApp />);
+  await untilSplash();
   await advance(2200 + 600);
   return act(async () => loadPage(webView()));
 }
