@@ -1,5 +1,7 @@
 // The app calls expo-splash-screen's native module itself: each call must reach the module as the
 // package's own function makes it, with the same result, and do nothing where the module is missing.
+import { loadOverNativeModules } from '../../test/nativeModules';
+
 jest.unmock('./nativeSplash');
 
 type Api = { keep(): Promise<unknown>; hide(): void };
@@ -16,19 +18,7 @@ function over(missing: boolean, load: () => Api) {
       calls.push(['hide', this === module]);
     },
   };
-  let api: Api | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('expo-modules-core', () => {
-      const actual = jest.requireActual('expo-modules-core');
-      return {
-        ...actual,
-        requireOptionalNativeModule: (name: string) =>
-          name === 'ExpoSplashScreen' ? (missing ? null : module) : actual.requireOptionalNativeModule(name),
-      };
-    });
-    api = load();
-  });
-  return { api: api!, calls };
+  return { api: loadOverNativeModules({ ExpoSplashScreen: missing ? null : module }, load) as Api, calls };
 }
 
 const library = (): Api => {
