@@ -7,12 +7,14 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
 import { appSchemesOrExit } from './config/appSchemes';
 import { homeAddressOrExit } from './config/homeAddress';
+import { ANDROID_PACKAGE, pushOrExit, withPush } from './config/push';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const homeAddress = homeAddressOrExit();
   const appSchemes = appSchemesOrExit();
+  const push = pushOrExit();
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -23,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     android: {
-      package: 'com.kelvora.app',
+      package: ANDROID_PACKAGE,
       versionCode: versionCodeOrExit(APP_VERSION),
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: BRAND_COLOR },
       // The network's state tells the error view when the connection is back (expo-network).
@@ -57,5 +59,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // above and the manifest's queries.
     extra: { homeAddress, appSchemes },
   });
-  return withPackageQueries(app, appSchemes);
+  return withPush(withPackageQueries(app, appSchemes), push);
 };
