@@ -5,15 +5,27 @@
 // workaround: paper-color
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+// workaround: expo-config-loader
+require('tsx/cjs');
+const { pushIsOn } = require('./config/push');
 
 const config = getDefaultConfig(__dirname);
 const PAPER_COLOR = path.join(__dirname, 'config', 'paperColor.js');
+// A build without push (config/push.ts) gets the push module's no-op twin: its native module is not
+// in the build, and expo-notifications' JavaScript stays out of the bundle.
+const PUSH_MODULE = path.join(__dirname, 'src', 'push', 'push.ts');
+const PUSH_OFF = path.join(__dirname, 'src', 'push', 'push.off.ts');
+const PUSH_ON = pushIsOn(process.env);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (!PUSH_ON && resolution.type === 'sourceFile' && resolution.filePath === PUSH_MODULE) {
+    return { type: 'sourceFile', filePath: PUSH_OFF };
+  }
+  return resolution;
 };
 
 module.exports = config;

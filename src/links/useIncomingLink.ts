@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
+import { takeStartTap, watchNotificationTaps } from '../push/push';
 import { incomingLinkAddress, type IncomingLink } from './incomingLink';
 
 export type IncomingLinks = {
@@ -14,8 +15,9 @@ export type IncomingLinks = {
 };
 
 /**
- * The links other apps open the app with. Other apps can send any text; what is not followed is
- * dropped without a word.
+ * The links other apps open the app with, and the `url` of each notification of the shop's that
+ * is tapped (in builds with push): a tap that starts the app is its start link. Other apps and
+ * notifications can carry any text; what is not followed is dropped without a word.
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>({ link: null, startLinkRead: false });
@@ -30,20 +32,25 @@ export function useIncomingLink(): IncomingLinks {
         url === null && links.startLinkRead ? links : { link: url === null ? links.link : { url }, startLinkRead: true },
       );
     };
-    const subscription = Linking.addEventListener('url', ({ url }) => {
+    const arrive = (url: unknown) => {
       arrived = true;
       receive(url);
-    });
+    };
+    const subscription = Linking.addEventListener('url', ({ url }) => arrive(url));
+    const stopTaps = watchNotificationTaps(arrive);
+    // An app started by a tap has no link of its own: the tap's address is then the start link.
+    const tapped = takeStartTap();
     // The start link only counts while no later link has come in before it was read.
     Linking.getInitialURL().then(
       (url) => {
-        if (!arrived) receive(url);
+        if (!arrived) receive(url ?? tapped);
       },
-      () => receive(null),
+      () => receive(arrived ? null : tapped),
     );
     return () => {
       listening = false;
       subscription.remove();
+      stopTaps();
     };
   }, []);
 

@@ -1,16 +1,29 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { takeStartTap, watchNotificationTaps } from '../push/push';
 import { incomingLinkAddress } from './incomingLink';
 import { type IncomingLinks } from './useIncomingLink';
 
 // The preview opens a link given on its own address, as in /?link=https://kelvora.example/cart.
 const LINK_PARAMETER = 'link';
 
-/** In a browser, the link the app's page was opened with (`?link=`), read once, at once. */
+/**
+ * In a browser, the link the app's page was opened with (`?link=`, or the notification of
+ * `?notification=`), read once, at once; then each tap on the phone page's notification.
+ */
 export function useIncomingLink(): IncomingLinks {
-  const [links] = useState<IncomingLinks>(() => {
-    const url = incomingLinkAddress(new URLSearchParams(window.location.search).get(LINK_PARAMETER));
+  const [links, setLinks] = useState<IncomingLinks>(() => {
+    const given = new URLSearchParams(window.location.search).get(LINK_PARAMETER);
+    const url = incomingLinkAddress(given ?? takeStartTap());
     return { link: url === null ? null : { url }, startLinkRead: true };
   });
+  useEffect(
+    () =>
+      watchNotificationTaps((text) => {
+        const url = incomingLinkAddress(text);
+        if (url !== null) setLinks({ link: { url }, startLinkRead: true });
+      }),
+    [],
+  );
   return links;
 }

@@ -12,6 +12,7 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { APP_SCHEMES, HOME_ADDRESS, USER_AGENT } from '../../constants';
+import * as push from '../../push/push';
 import { offerPageFile, openAppLink, sharePageData } from './checkout/checkoutActions';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './page/fullScreenWatcher';
 import { hasScheme } from './rules/navigationRule';
@@ -40,7 +41,8 @@ type Props = PageEvents & {
 // new text for each page could reach the engine only after the page it was made for had started.
 // workaround: webview-bridge-shared
 const SECRET = makeSecret();
-const WATCH_FULL_SCREEN = fullScreenWatcher(SECRET);
+const WATCH_PAGE = `${fullScreenWatcher(SECRET)}${push.pushPageScript(SECRET)}`;
+const startPage = (url: string) => tracker.startPage(url, SECRET, APP_SCHEMES, push.PUSH_PAGE_ORIGIN);
 
 /**
  * The storefront's one web view: the wiring between the library and the page tracker
@@ -53,7 +55,7 @@ export const StorefrontWebView = memo(
     const view = useRef<LibraryWebView>(null);
     const firstAddress = events.firstAddress ?? HOME_ADDRESS;
     const page = useRef<PageState>(null as unknown as PageState);
-    if (page.current === null) page.current = tracker.startPage(firstAddress, SECRET, APP_SCHEMES);
+    if (page.current === null) page.current = startPage(firstAddress);
     // The screen's callbacks, read when an event comes rather than built into the handlers.
     const latest = useRef(events);
     useLayoutEffect(() => {
@@ -76,10 +78,14 @@ export const StorefrontWebView = memo(
           return void offerPageFile(action.file);
         case 'share':
           return void sharePageData(action.request);
+        case 'askPush':
+          return void push.requestPushToken().then((answer) => run((s) => tracker.pushAnswered(s, answer)));
+        case 'givePush':
+          return command((webView) => webView.injectJavaScript(push.pushAnswerScript(action.answer)), false);
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone
-          page.current = tracker.startPage(action.url, SECRET, APP_SCHEMES);
+          page.current = startPage(action.url);
           setRenderer((r) => ({ generation: r.generation + 1, uri: action.url }));
           return;
       }
@@ -127,6 +133,10 @@ export const StorefrontWebView = memo(
         exitFullScreen: async () => run(tracker.exitFullScreenAsked, true),
       }),
     );
+
+    // A fresh token goes to the shop's page as a page's own request would have it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- it reaches the tracker through refs
+    useEffect(() => push.watchPushToken((token) => run((s) => tracker.pushTokenChanged(s, token))), []);
 
     const { onAtTopChange } = events;
     // Each web view starts at the top of its page and reports no scroll until the user scrolls, so
@@ -194,7 +204,7 @@ export const StorefrontWebView = memo(
         // API (WebView 136+); only payment apps installed on the phone can answer.
         paymentRequestEnabled
         originWhitelist={ALL_ORIGINS}
-        injectedJavaScriptBeforeContentLoaded={WATCH_FULL_SCREEN}
+        injectedJavaScriptBeforeContentLoaded={WATCH_PAGE}
         {...handlers}
       />
     );

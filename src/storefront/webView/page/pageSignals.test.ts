@@ -78,7 +78,7 @@ describe('a page-built file', () => {
   });
 });
 
-describe('a touch report and a share', () => {
+describe('a touch report, a share and a request for the push token', () => {
   test.each([
     [`kelvora:touch:${OTHER}:0`, null],
     [`kelvora:touch:${SECRET}:2`, null],
@@ -91,6 +91,9 @@ describe('a touch report and a share', () => {
       `kelvora:share:${SECRET}:{"title":"Basket","text":7,"url":"https://kelvora.example/b"}`,
       { kind: 'share', request: { title: 'Basket', text: '', url: 'https://kelvora.example/b' } },
     ],
+    [`kelvora:push:${SECRET}:`, { kind: 'push' }],
+    [`kelvora:push:${OTHER}:`, null],
+    [`kelvora:push:${SECRET}:1`, null],
   ])('%s reads as %j', (data, value) => {
     expect(readPageSignal(data, SECRET)).toEqual(value);
   });
@@ -108,7 +111,7 @@ describe('any other message', () => {
   });
 
   test('each kind the watchers sign reads back as that kind', () => {
-    const bodies = { fullScreen: '1', window: 'https://a.example/', touch: '1', file: '{"name":"a","type":"","data":""}', share: '{"title":"a"}' };
+    const bodies = { fullScreen: '1', window: 'https://a.example/', touch: '1', file: '{"name":"a","type":"","data":""}', share: '{"title":"a"}', push: '' };
     for (const [kind, body] of Object.entries(bodies)) {
       expect(readPageSignal(signalPrefix(kind as keyof typeof bodies, SECRET) + body, SECRET)?.kind).toBe(kind);
     }

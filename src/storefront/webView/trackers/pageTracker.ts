@@ -1,6 +1,7 @@
 import { engineCanLoad, originOf, storefrontMayLoad } from '../../../address';
 import { ERROR_UNSUPPORTED_SCHEME } from '../rules/engineSchemes';
 import { readPageSignal, type PageFile, type ShareRequest } from '../page/pageSignals';
+import { type PushAnswer } from '../page/pushWatcher';
 import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from '../rules/linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
 import { type ScreenAction } from '../webViewController';
@@ -65,6 +66,12 @@ export type PageState = {
   readonly touchedAtTop: boolean;
   /** The page renderer is gone: the web view takes no more commands. */
   readonly gone: boolean;
+  /** The origin whose top pages may ask for the push token (the home address's); null without push. */
+  readonly pushOrigin: string | null;
+  /** A page's request for the push token is with the phone: another waits for its answer. */
+  readonly pushAsked: boolean;
+  /** The token last given to a page, so a fresh one is told and the same one is not. */
+  readonly pushToken: string | null;
 };
 
 /** A load the app gives the web view. */
@@ -83,7 +90,11 @@ export type PageAction =
   /** Keep a file the page built and offer it with the share sheet (or say it is too big). */
   | { type: 'offerFile'; file: PageFile }
   /** The system's share sheet, for the page's navigator.share. */
-  | { type: 'share'; request: ShareRequest };
+  | { type: 'share'; request: ShareRequest }
+  /** Ask the phone for the notification permission and the push token. */
+  | { type: 'askPush' }
+  /** Give the page on top, if it is of the push origin, the phone's answer. */
+  | { type: 'givePush'; answer: PushAnswer };
 
 export type Step = { state: PageState; actions: PageAction[] };
 
@@ -94,7 +105,12 @@ export type HistoryEvent = { canGoBack: boolean; canGoForward: boolean };
 export type Moment = { now: number; shown: boolean };
 
 /** A new web view opening `first`, the app's own load. */
-export function startPage(first: string, secret: string, appSchemes: readonly string[] = []): PageState {
+export function startPage(
+  first: string,
+  secret: string,
+  appSchemes: readonly string[] = [],
+  pushOrigin: string | null = null,
+): PageState {
   return {
     secret,
     canGoBack: false,
@@ -118,6 +134,9 @@ export function startPage(first: string, secret: string, appSchemes: readonly st
     pageAtTop: true,
     touchedAtTop: true,
     gone: false,
+    pushOrigin,
+    pushAsked: false,
+    pushToken: null,
   };
 }
 
@@ -270,8 +289,8 @@ export function openWindow(state: PageState, url: string, { now, shown }: Moment
  * onMessage: the watchers' signed signals from the top page (page/pageSignals.ts). The library
  * reports the sending frame's origin where the engine has the web-message listener, and the top
  * page's address where it has not (then any frame passes here, and the secret is all that holds).
- * Beneath the splash the page takes no tap, so neither a window, a file nor a share can come from
- * the user there, and no element may go full screen.
+ * Beneath the splash the page takes no tap, so neither a window, a file, a share nor a request
+ * for the push token can come from the user there, and no element may go full screen.
  * workaround: webview-bridge-shared
  */
 export function message(state: PageState, event: { data: unknown; url: unknown }, { now, shown }: Moment): Step {
@@ -295,6 +314,10 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
       return { state, actions: shown ? [{ type: 'offerFile', file: signal.file }] : [] };
     case 'share':
       return { state, actions: shown ? [{ type: 'share', request: signal.request }] : [] };
+    case 'push':
+      // The shop's own pages only: another site the storefront shows may not ask for the permission.
+      if (!shown || state.pushAsked || state.pushOrigin === null || top !== state.pushOrigin) return { state, actions: [] };
+      return { state: { ...state, pushAsked: true }, actions: [{ type: 'askPush' }] };
     case 'fullScreen':
       if (!signal.on) return { state: { ...state, fullScreen: false }, actions: [] };
       if (!shown) return { state, actions: [{ type: 'exitFullScreen' }] };
@@ -335,12 +358,31 @@ export function exitFullScreenAsked(state: PageState): Step {
   return { state: { ...state, fullScreen: false, spent: true }, actions: [{ type: 'exitFullScreen' }] };
 }
 
+/** The phone answered a page's request for the push token. */
+export function pushAnswered(state: PageState, answer: PushAnswer): Step {
+  return givePush({ ...state, pushAsked: false }, answer);
+}
+
+/** The phone has a new push token (and the permission): the shop's page on top is told, once. */
+export function pushTokenChanged(state: PageState, token: string): Step {
+  if (token === state.pushToken) return { state, actions: [] };
+  return givePush(state, { permission: 'granted', token });
+}
+
 /** The web view took one of the app's loads. */
 export function issued(state: PageState, load: AppLoad): PageState {
   return { ...state, appLoad: { ...load, started: false }, retry: null };
 }
 
 // ---- helpers ----
+
+// The page that asked may have gone by the time the phone answers: the answer is for a page of the
+// push origin only, and the script that gives it checks the page's origin again in the page.
+function givePush(state: PageState, answer: PushAnswer): Step {
+  if (state.pushOrigin === null || originOf(state.committed) !== state.pushOrigin) return { state, actions: [] };
+  const pushToken = answer.permission === 'granted' ? answer.token : state.pushToken;
+  return { state: { ...state, pushToken }, actions: [{ type: 'givePush', answer }] };
+}
 
 // What one report or request met: a window to follow, a link to hand on, or both.
 function metActions(load: string | null, handoff: Handoff | null): PageAction[] {
