@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { takeStartTap, watchNotificationTaps } from '../push/push';
+import { push } from '../push/push';
 import { incomingLinkAddress, type IncomingLink } from './incomingLink';
 
 export type IncomingLinks = {
@@ -37,9 +37,9 @@ export function useIncomingLink(): IncomingLinks {
       receive(url);
     };
     const subscription = Linking.addEventListener('url', ({ url }) => arrive(url));
-    const stopTaps = watchNotificationTaps(arrive);
+    const stopTaps = push?.watchTaps(arrive);
     // An app started by a tap has no link of its own: the tap's address is then the start link.
-    const tapped = takeStartTap();
+    const tapped = push?.takeStartTap() ?? null;
     // The start link only counts while no later link has come in before it was read.
     Linking.getInitialURL().then(
       (url) => {
@@ -50,7 +50,7 @@ export function useIncomingLink(): IncomingLinks {
     return () => {
       listening = false;
       subscription.remove();
-      stopTaps();
+      stopTaps?.();
     };
   }, []);
 

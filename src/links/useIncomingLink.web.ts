@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { takeStartTap, watchNotificationTaps } from '../push/push';
+import { push } from '../push/push';
 import { incomingLinkAddress } from './incomingLink';
 import { type IncomingLinks } from './useIncomingLink';
 
@@ -14,12 +14,12 @@ const LINK_PARAMETER = 'link';
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>(() => {
     const given = new URLSearchParams(window.location.search).get(LINK_PARAMETER);
-    const url = incomingLinkAddress(given ?? takeStartTap());
+    const url = incomingLinkAddress(given ?? push?.takeStartTap() ?? null);
     return { link: url === null ? null : { url }, startLinkRead: true };
   });
   useEffect(
     () =>
-      watchNotificationTaps((text) => {
+      push?.watchTaps((text) => {
         const url = incomingLinkAddress(text);
         if (url !== null) setLinks({ link: { url }, startLinkRead: true });
       }),

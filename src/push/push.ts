@@ -17,34 +17,61 @@ import {
 
 import { originOf } from '../address';
 import { BRAND_COLOR, HOME_ADDRESS } from '../constants';
-import { isPushToken, pushAnswerScript as answerScript, pushWatcher, type PushAnswer } from '../storefront/webView/page/pushWatcher';
+import { isPushToken, pushAnswerScript, pushWatcher, type PushAnswer } from '../storefront/webView/page/pushWatcher';
 import { ORDER_NEWS_CHANNEL_ID, ORDER_NEWS_CHANNEL_NAME } from './orderNews';
 
 export type { PushAnswer };
 
-/** The origin whose top pages may ask for the push token: the home address's; null in builds without push. */
-export const PUSH_PAGE_ORIGIN: string | null = originOf(HOME_ADDRESS);
+/** What the app does with push; null in builds without it (push.off.ts). */
+export type Push = {
+  /** The origin whose top pages may ask for the push token: the home address's. */
+  pageOrigin: string;
+  /** The page's side (pushWatcher.ts), run with the other watchers when a page starts. */
+  pageScript(secret: string): string;
+  /** The script that gives the page on top the phone's answer, if it is a page of `pageOrigin`. */
+  answerScript(answer: PushAnswer): string;
+  /**
+   * What the phone says to the shop's page asking for the token. Android's prompt shows only while
+   * the app has never asked on this install: once the customer refused, the page hears "denied"
+   * and the app does not ask again (the customer can allow notifications in the phone's settings,
+   * and the next request then has the token). Requests that come while one is open share its
+   * answer. Never rejects.
+   */
+  requestToken(): Promise<PushAnswer>;
+  /**
+   * Each new token the phone gets while the app may show notifications (Firebase renews tokens;
+   * the module also repeats the one a request just fetched, which the tracker knows already).
+   * Returns the unsubscribe.
+   */
+  watchToken(listener: (token: string) => void): () => void;
+  /**
+   * The `url` of the notification the app was started, or brought back, by a tap on, once: the
+   * module keeps its last response for the life of the process, and a later start of the screens
+   * would open it again. Null when there is none.
+   */
+  takeStartTap(): unknown;
+  /** Each tap on a notification while the app runs, with its `url` as the notification carries it. */
+  watchTaps(listener: (url: unknown) => void): () => void;
+};
 
-/** The page's side (pushWatcher.ts), run with the other watchers when a page starts. */
-export function pushPageScript(secret: string): string {
-  return PUSH_PAGE_ORIGIN === null ? '' : `\n${pushWatcher(secret, PUSH_PAGE_ORIGIN)}`;
-}
+const PAGE_ORIGIN = originOf(HOME_ADDRESS);
 
-/** The script that gives the page on top the phone's answer, if it is a page of the push origin. */
-export function pushAnswerScript(answer: PushAnswer): string {
-  if (PUSH_PAGE_ORIGIN === null) throw new Error('This build has no push origin');
-  return answerScript(answer, PUSH_PAGE_ORIGIN);
-}
+export const push: Push | null =
+  PAGE_ORIGIN === null
+    ? null
+    : {
+        pageOrigin: PAGE_ORIGIN,
+        pageScript: (secret) => `\n${pushWatcher(secret, PAGE_ORIGIN)}`,
+        answerScript: (answer) => pushAnswerScript(answer, PAGE_ORIGIN),
+        requestToken,
+        watchToken,
+        takeStartTap,
+        watchTaps,
+      };
 
 let asking: Promise<PushAnswer> | null = null;
 
-/**
- * What the phone says to the shop's page asking for the token. Android's prompt shows only while the
- * app has never asked on this install: once the customer refused, the page hears "denied" and the
- * app does not ask again (the customer can allow notifications in the phone's settings, and the next
- * request then has the token). Requests that come while one is open share its answer. Never rejects.
- */
-export function requestPushToken(): Promise<PushAnswer> {
+function requestToken(): Promise<PushAnswer> {
   asking ??= ask().finally(() => {
     asking = null;
   });
@@ -75,12 +102,7 @@ async function ask(): Promise<PushAnswer> {
 const DENIED: PushAnswer = { permission: 'denied' };
 const UNAVAILABLE: PushAnswer = { permission: 'unavailable' };
 
-/**
- * Each new token the phone gets while the app may show notifications (Firebase renews tokens; the
- * module also repeats the one a request just fetched, which the tracker knows already). Returns the
- * unsubscribe.
- */
-export function watchPushToken(listener: (token: string) => void): () => void {
+function watchToken(listener: (token: string) => void): () => void {
   const subscription = addPushTokenListener(({ data }) => {
     if (!isPushToken(data)) return;
     getPermissionsAsync().then(
@@ -93,21 +115,15 @@ export function watchPushToken(listener: (token: string) => void): () => void {
   return () => subscription.remove();
 }
 
-/**
- * The `url` of the notification the app was started, or brought back, by a tap on, once: the module
- * keeps its last response for the life of the process, and a later start of the screens would open
- * it again. Null when there is none.
- * workaround: expo-notifications-last-response
- */
-export function takeStartTap(): unknown {
+// workaround: expo-notifications-last-response
+function takeStartTap(): unknown {
   const response = getLastNotificationResponse();
   if (!response) return null;
   clearLastNotificationResponse();
   return urlOf(response);
 }
 
-/** Each tap on a notification while the app runs, with its `url` as the notification carries it. */
-export function watchNotificationTaps(listener: (url: unknown) => void): () => void {
+function watchTaps(listener: (url: unknown) => void): () => void {
   const subscription = addNotificationResponseReceivedListener((response) => {
     // workaround: expo-notifications-last-response
     clearLastNotificationResponse();

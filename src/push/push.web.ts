@@ -4,8 +4,7 @@
 // preview's address at start, as a link comes from `?link=`.
 import { HOME_ADDRESS } from '../constants';
 import type * as Push from './push';
-
-export type { PushAnswer } from './push';
+import type { PushAnswer } from './push';
 
 /** What the preview gives the shop's page in place of a phone's Firebase token. */
 export const STAND_IN_TOKEN = 'kelvora-preview-stand-in-token';
@@ -13,17 +12,10 @@ export const STAND_IN_TOKEN = 'kelvora-preview-stand-in-token';
 export const NOTIFICATION_TAP = 'kelvora:notification-tap';
 const START_PARAMETER = 'notification';
 
-// The preview's web view reads the frame's origin itself (StorefrontWebView.web.tsx).
-export const PUSH_PAGE_ORIGIN: typeof Push.PUSH_PAGE_ORIGIN = null;
-export const pushPageScript: typeof Push.pushPageScript = () => '';
-export const pushAnswerScript: typeof Push.pushAnswerScript = () => {
-  throw new Error('The preview answers the page through its engine script');
-};
-
 let asked = false;
 
 /** As on the phone: the browser's prompt at most once, then the page hears its answer. */
-export const requestPushToken: typeof Push.requestPushToken = async () => {
+async function requestToken(): Promise<PushAnswer> {
   const notice = typeof Notification === 'function' ? Notification : null;
   if (notice === null) return { permission: 'unavailable' };
   try {
@@ -36,21 +28,14 @@ export const requestPushToken: typeof Push.requestPushToken = async () => {
   } catch {
     return { permission: 'unavailable' };
   }
-};
-
-// The stand-in token never changes.
-export const watchPushToken: typeof Push.watchPushToken = () => () => {};
-
-/** The notification the preview was opened by, named on its address: `?notification=<url>`. */
-export const takeStartTap: typeof Push.takeStartTap = () =>
-  new URLSearchParams(window.location.search).get(START_PARAMETER);
+}
 
 /**
  * The phone page's notification, tapped: a message from the app frame's parent of the preview's
  * own origin, whose `url` is taken as the notification's, relative to the home address (the phone
  * page does not know the build's home address).
  */
-export const watchNotificationTaps: typeof Push.watchNotificationTaps = (listener) => {
+function watchTaps(listener: (url: unknown) => void): () => void {
   const onMessage = (event: MessageEvent) => {
     if (window.parent === window || event.source !== window.parent || event.origin !== window.location.origin) return;
     const data = event.data as { type?: unknown; url?: unknown } | null;
@@ -63,4 +48,20 @@ export const watchNotificationTaps: typeof Push.watchNotificationTaps = (listene
   };
   window.addEventListener('message', onMessage);
   return () => window.removeEventListener('message', onMessage);
+}
+
+export const push: typeof Push.push = {
+  // The preview's web view answers the page through its engine script, to the shop's origin only
+  // (StorefrontWebView.web.tsx): it needs neither the page's script nor the answer's.
+  pageOrigin: new URL(HOME_ADDRESS).origin,
+  pageScript: () => '',
+  answerScript: () => {
+    throw new Error('The preview answers the page through its engine script');
+  },
+  requestToken,
+  // The stand-in token never changes.
+  watchToken: () => () => {},
+  /** The notification the preview was opened by, named on its address: `?notification=<url>`. */
+  takeStartTap: () => new URLSearchParams(window.location.search).get(START_PARAMETER),
+  watchTaps,
 };

@@ -12,7 +12,7 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { APP_SCHEMES, HOME_ADDRESS, USER_AGENT } from '../../constants';
-import * as push from '../../push/push';
+import { push } from '../../push/push';
 import { offerPageFile, openAppLink, sharePageData } from './checkout/checkoutActions';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './page/fullScreenWatcher';
 import { hasScheme } from './rules/navigationRule';
@@ -41,8 +41,8 @@ type Props = PageEvents & {
 // new text for each page could reach the engine only after the page it was made for had started.
 // workaround: webview-bridge-shared
 const SECRET = makeSecret();
-const WATCH_PAGE = `${fullScreenWatcher(SECRET)}${push.pushPageScript(SECRET)}`;
-const startPage = (url: string) => tracker.startPage(url, SECRET, APP_SCHEMES, push.PUSH_PAGE_ORIGIN);
+const WATCH_PAGE = `${fullScreenWatcher(SECRET)}${push?.pageScript(SECRET) ?? ''}`;
+const startPage = (url: string) => tracker.startPage(url, SECRET, APP_SCHEMES, push?.pageOrigin ?? null);
 
 /**
  * The storefront's one web view: the wiring between the library and the page tracker
@@ -79,9 +79,9 @@ export const StorefrontWebView = memo(
         case 'share':
           return void sharePageData(action.request);
         case 'askPush':
-          return void push.requestPushToken().then((answer) => run((s) => tracker.pushAnswered(s, answer)));
+          return void push?.requestToken().then((answer) => run((s) => tracker.pushAnswered(s, answer)));
         case 'givePush':
-          return command((webView) => webView.injectJavaScript(push.pushAnswerScript(action.answer)), false);
+          return command((webView) => push && webView.injectJavaScript(push.answerScript(action.answer)), false);
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone
@@ -136,7 +136,7 @@ export const StorefrontWebView = memo(
 
     // A fresh token goes to the shop's page as a page's own request would have it.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- it reaches the tracker through refs
-    useEffect(() => push.watchPushToken((token) => run((s) => tracker.pushTokenChanged(s, token))), []);
+    useEffect(() => push?.watchToken((token) => run((s) => tracker.pushTokenChanged(s, token))), []);
 
     const { onAtTopChange } = events;
     // Each web view starts at the top of its page and reports no scroll until the user scrolls, so
