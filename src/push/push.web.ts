@@ -4,7 +4,8 @@
 // preview's address at start, as a link comes from `?link=`.
 import { HOME_ADDRESS } from '../constants';
 import type * as Push from './push';
-import type { PushAnswer } from './push';
+
+type PushAnswer = Push.PushAnswer;
 
 /** What the preview gives the shop's page in place of a phone's Firebase token. */
 export const STAND_IN_TOKEN = 'kelvora-preview-stand-in-token';
