@@ -2,6 +2,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useR
 import { StyleSheet, View } from 'react-native';
 
 import { HOME_ADDRESS } from '../../constants';
+import { push } from '../../push/push';
 import {
   PROGRESS_STEP_MS,
   STOREFRONT_FRAME_NAME,
@@ -12,6 +13,7 @@ import {
   load,
   onReport,
   progressTick,
+  pushAnswered,
   readReport,
   reload,
   walk,
@@ -164,6 +166,13 @@ function frameWiring(frame: { readonly current: HTMLIFrameElement | null }, even
       }
       case 'walkTab':
         return action.by < 0 ? window.history.back() : window.history.forward();
+      case 'askPush':
+        // Beneath the splash the page takes no tap, so no request can come from the user there.
+        if (!(events.current.isShown?.() ?? true)) return;
+        return void push
+          ?.requestToken()
+          .then((answer) => run(pushAnswered(state, answer)))
+          .catch(() => {});
     }
   };
 
