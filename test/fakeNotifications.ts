@@ -146,6 +146,8 @@ export const unused = eventModule({});
 export function resetFakeNotifications(
   change: Partial<Pick<typeof phone, 'sdk' | 'asked' | 'granted' | 'refusals' | 'turnedOff' | 'firebase' | 'token'>> = {},
 ) {
+  // A prompt left open is dismissed, so no request of an earlier test waits on into the next.
+  for (const open of phone.pendingPrompts.splice(0)) open('deny');
   Object.assign(phone, {
     sdk: 34,
     asked: false,
