@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './homeAddress';
+import { resolvePush } from './push';
 
 const EAS_JSON = readFileSync(join(__dirname, '..', 'eas.json'), 'utf8');
 
@@ -49,6 +50,13 @@ describe('eas.json', () => {
   test.each(['development', 'preview', 'production'])('gives %s a home address in its normal form', async (name) => {
     const { env } = await androidProfile(EAS_JSON, name);
     expect(easAddressFault(name, env?.KELVORA_HOME_URL)).toBeNull();
+  });
+
+  // Off until the shop turns push on with its Firebase file (docs/push.md), which the build then checks.
+  test.each(['development', 'preview', 'production'])('gives %s a push setting the build takes', async (name) => {
+    const { env } = await androidProfile(EAS_JSON, name);
+    expect(env?.KELVORA_PUSH).toBe('off');
+    expect(resolvePush(env ?? {})).toEqual({ on: false });
   });
 
   test.each([
