@@ -5,16 +5,14 @@ import 'tsx/cjs';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
-import { appSchemesOrExit } from './config/appSchemes';
-import { homeAddressOrExit } from './config/homeAddress';
+import { buildSettingsOrExit } from './config/buildSettings';
 import { ANDROID_PACKAGE, pushOrExit, withPush } from './config/push';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const homeAddress = homeAddressOrExit();
-  const appSchemes = appSchemesOrExit();
-  const push = pushOrExit();
+  const { homeAddress, appSchemes, googlePay, ...settings } = buildSettingsOrExit();
+  const push = pushOrExit(settings.push, settings.googleServicesFile);
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -54,10 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
       './plugins/withReleaseSigning',
     ],
-    // Read by the app through expo-constants, as the home address is: one value fixed in the
-    // build's config, where an EXPO_PUBLIC_ variable would be inlined by Metro apart from the check
-    // above and the manifest's queries.
-    extra: { homeAddress, appSchemes },
+    // Read by the app through expo-constants: each value fixed once in the build's config, where an
+    // EXPO_PUBLIC_ variable would be inlined by Metro apart from the check above and the manifest.
+    extra: { homeAddress, appSchemes, googlePay },
   });
   return withPush(withPackageQueries(app, appSchemes), push);
 };

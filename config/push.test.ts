@@ -8,7 +8,9 @@ import {
   POST_NOTIFICATIONS,
   PUSH_EXCLUDE_LINE,
   RECEIVE_BOOT_COMPLETED,
+  pushOf,
   pushOrExit,
+  resolveGoogleServicesFile,
   resolvePush,
   withPush,
 } from './push';
@@ -33,24 +35,30 @@ function file(name: string, text: string): string {
 }
 
 const example = () => JSON.parse(fs.readFileSync(EXAMPLE, 'utf8'));
-const on = (googleServicesFile?: string) => ({ KELVORA_PUSH: 'on', KELVORA_GOOGLE_SERVICES_FILE: googleServicesFile });
 
-describe('the push setting', () => {
+describe('the push settings', () => {
   test.each([
-    ['unset', {}],
-    ['empty', { KELVORA_PUSH: '' }],
-    ['off', { KELVORA_PUSH: 'off' }],
-    ['OFF, with a file that is not read', { KELVORA_PUSH: ' OFF ', KELVORA_GOOGLE_SERVICES_FILE: '/nowhere.json' }],
-  ])('%s: no push', (_name, env) => {
-    expect(resolvePush(env, root)).toEqual({ on: false });
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['on', true],
+  ])('KELVORA_PUSH %j is %j', (value, on) => {
+    expect(resolvePush(value)).toBe(on);
   });
 
-  test('on, with the shop\'s file: its absolute path, a relative one read from the project', () => {
-    expect(resolvePush(on(EXAMPLE), root)).toEqual({ on: true, googleServicesFile: EXAMPLE });
-    expect(resolvePush({ ...on('config/google-services.example.json'), KELVORA_PUSH: 'ON' }, root)).toEqual({
-      on: true,
-      googleServicesFile: EXAMPLE,
-    });
+  test.each([
+    ['yes', '"yes"'],
+    ['ON', '"ON"'],
+    [' on', '" on"'],
+    ['a-pasted-password-here', '22 characters'],
+  ])('KELVORA_PUSH %j is refused in one line naming the setting', (value, shown) => {
+    expect(() => resolvePush(value)).toThrow(new Error(`KELVORA_PUSH must be on or off (off when unset); got ${shown}`));
+  });
+
+  test('the Firebase file: an absolute path, a relative one read from the project, none', () => {
+    expect(resolveGoogleServicesFile(EXAMPLE, root)).toBe(EXAMPLE);
+    expect(resolveGoogleServicesFile('config/google-services.example.json', root)).toBe(EXAMPLE);
+    for (const none of [undefined, '', '  ', 'none']) expect(resolveGoogleServicesFile(none, root)).toBeNull();
   });
 
   const otherApp = () => {
@@ -58,26 +66,32 @@ describe('the push setting', () => {
     json.client[0].client_info.android_client_info.package_name = 'com.example.other';
     return JSON.stringify(json);
   };
-  test.each<[string, () => Record<string, string | undefined>, RegExp]>([
-    ['a value that is neither on nor off', () => ({ KELVORA_PUSH: 'yes' }), /^KELVORA_PUSH must be on or off \(or unset, which is off\); got "yes"$/],
-    ['on without the file', () => on(), /^KELVORA_PUSH=on needs KELVORA_GOOGLE_SERVICES_FILE, the path of the google-services.json/],
-    ['on with a blank file', () => on('  '), /^KELVORA_PUSH=on needs KELVORA_GOOGLE_SERVICES_FILE/],
-    ['a file that does not exist', () => on(path.join(dir, 'missing.json')), /^KELVORA_GOOGLE_SERVICES_FILE names no file: .*missing\.json$/],
-    ['a folder', () => on(dir), /^KELVORA_GOOGLE_SERVICES_FILE names no file: /],
-    ['a file that is not JSON', () => on(file('broken.json', '{"project_info": ')), /^KELVORA_GOOGLE_SERVICES_FILE is not a google-services.json from Firebase: .*broken\.json$/],
-    ['JSON without the project', () => on(file('plain.json', '{"client": []}')), /^KELVORA_GOOGLE_SERVICES_FILE is not a google-services.json from Firebase/],
-    ['JSON without the clients', () => on(file('noclients.json', '{"project_info": {"project_id": "x"}}')), /^KELVORA_GOOGLE_SERVICES_FILE is not a google-services.json/],
-    ['a file for another app', () => on(file('other.json', otherApp())), /^KELVORA_GOOGLE_SERVICES_FILE has no Android app com\.kelvora\.app \(it names com\.example\.other\): add the app/],
-    ['a file with no Android app', () => on(file('web.json', '{"project_info": {"project_id": "x"}, "client": [{}]}')), /has no Android app com\.kelvora\.app \(it names none\)/],
-  ])('%s is refused in one line naming the setting', (_name, env, line) => {
-    const message = messageOf(() => resolvePush(env(), root));
+  test.each<[string, () => string, RegExp]>([
+    ['a file that does not exist', () => path.join(dir, 'missing.json'), /^KELVORA_GOOGLE_SERVICES_FILE names no file: .*missing\.json$/],
+    ['a folder', () => dir, /^KELVORA_GOOGLE_SERVICES_FILE names no file: /],
+    ['a file that is not JSON', () => file('broken.json', '{"project_info": '), /^KELVORA_GOOGLE_SERVICES_FILE is not a google-services.json from Firebase: .*broken\.json$/],
+    ['JSON without the project', () => file('plain.json', '{"client": []}'), /^KELVORA_GOOGLE_SERVICES_FILE is not a google-services.json from Firebase/],
+    ['JSON without the clients', () => file('noclients.json', '{"project_info": {"project_id": "x"}}'), /^KELVORA_GOOGLE_SERVICES_FILE is not a google-services.json/],
+    ['a file for another app', () => file('other.json', otherApp()), /^KELVORA_GOOGLE_SERVICES_FILE has no Android app com\.kelvora\.app \(it names com\.example\.other\): add the app/],
+    ['a file with no Android app', () => file('web.json', '{"project_info": {"project_id": "x"}, "client": [{}]}'), /has no Android app com\.kelvora\.app \(it names none\)/],
+  ])('%s is refused in one line naming the setting', (_name, given, line) => {
+    const message = messageOf(() => resolveGoogleServicesFile(given(), root));
     expect(message).toMatch(line);
     expect(message).not.toContain('\n');
   });
 
-  test('a broken file\'s contents, its API key among them, are not shown', () => {
-    const message = messageOf(() => resolvePush(on(file('keyed.json', '{"api_key": [{"current_key": "AIzaSyD-the-shops-key"')), root));
+  test("a broken file's contents, its API key among them, are not shown", () => {
+    const message = messageOf(() => resolveGoogleServicesFile(file('keyed.json', '{"api_key": [{"current_key": "AIzaSyD-the-shops-key"'), root));
     expect(message).not.toContain('AIza');
+  });
+
+  test('on needs the file, in one line naming both; off needs none', () => {
+    expect(pushOf(true, EXAMPLE)).toEqual({ on: true, googleServicesFile: EXAMPLE });
+    expect(pushOf(false, null)).toEqual({ on: false });
+    expect(pushOf(false, EXAMPLE)).toEqual({ on: false });
+    expect(messageOf(() => pushOf(true, null))).toBe(
+      "KELVORA_PUSH=on needs KELVORA_GOOGLE_SERVICES_FILE, the path of the google-services.json the shop's Firebase project gives for com.kelvora.app",
+    );
   });
 
   test('a refusal stops the build with that line alone', () => {
@@ -86,9 +100,9 @@ describe('the push setting', () => {
     }) as never);
     const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     try {
-      expect(() => pushOrExit({ KELVORA_PUSH: 'yes' })).toThrow('exited');
+      expect(() => pushOrExit(true, null)).toThrow('exited');
       expect(exit).toHaveBeenCalledWith(1);
-      expect(stderr.mock.calls).toEqual([['KELVORA_PUSH must be on or off (or unset, which is off); got "yes"\n']]);
+      expect(stderr.mock.calls).toEqual([[`${messageOf(() => pushOf(true, null))}\n`]]);
     } finally {
       exit.mockRestore();
       stderr.mockRestore();
@@ -142,7 +156,7 @@ async function settingsGradleOf(config: any, contents = SETTINGS_GRADLE): Promis
 
 describe('what the setting gives the build', () => {
   test('with push: the Firebase file, the permission, and expo-notifications\' plugin with the icon, the colour and the channel', async () => {
-    const config = configWith(on(EXAMPLE));
+    const config = configWith({ KELVORA_PUSH: 'on', KELVORA_GOOGLE_SERVICES_FILE: EXAMPLE });
     expect(config.android.googleServicesFile).toBe(EXAMPLE);
     expect(config.android.permissions).toContain(POST_NOTIFICATIONS);
     expect(config.android.blockedPermissions).toContain(RECEIVE_BOOT_COMPLETED);

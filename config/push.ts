@@ -1,8 +1,9 @@
 // Push notifications are an opt-in of the build: KELVORA_PUSH=on, with the shop's Firebase file in
-// KELVORA_GOOGLE_SERVICES_FILE. Without it the build is the app without push: expo-notifications is
-// installed but left out of the Android build, so neither its native module, its permission nor
-// Firebase reach the phone, and Metro gives the app the module's no-op twin (metro.config.js).
-// A wrong value stops `expo start`, `expo export` and `expo prebuild` with one line naming the setting.
+// KELVORA_GOOGLE_SERVICES_FILE (two settings of config/buildSettings.ts). Without it the build is the
+// app without push: expo-notifications is installed but left out of the Android build, so neither its
+// native module, its permission nor Firebase reach the phone, and Metro gives the app the module's
+// no-op twin (metro.config.js). A wrong value stops `expo start`, `expo export` and `expo prebuild`
+// with one line naming the setting.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -28,26 +29,33 @@ export const NOTIFICATION_ICON = './assets/notification-icon.png';
 export const PUSH_PACKAGES = ['expo-notifications', 'expo-application'];
 
 export type PushSetting = { on: false } | { on: true; googleServicesFile: string };
-type Env = Record<string, string | undefined>;
+/** How eas.json and a `.env` file write "no file". */
+export const NO_GOOGLE_SERVICES_FILE = 'none';
 
-/** Whether the setting turns push on; a value other than on, off or nothing is refused by resolvePush. */
-export function pushIsOn(env: Env = process.env): boolean {
-  return (env[PUSH_SETTING] ?? '').trim().toLowerCase() === 'on';
+/** Whether the build has push: on or off (off when unset), or one line naming the setting and the value. */
+export function resolvePush(value: string | undefined): boolean {
+  if (value === 'on') return true;
+  if (value === undefined || value === '' || value === 'off') return false;
+  const shown = value.length <= 16 ? JSON.stringify(value) : `${value.length} characters`;
+  throw new Error(`${PUSH_SETTING} must be on or off (off when unset); got ${shown}`);
 }
 
-/** The build's push setting, or one line naming the setting and its fault. */
-export function resolvePush(env: Env = process.env, projectRoot: string = process.cwd()): PushSetting {
-  const value = (env[PUSH_SETTING] ?? '').trim().toLowerCase();
-  if (value === '' || value === 'off') return { on: false };
-  if (value !== 'on') {
-    throw new Error(`${PUSH_SETTING} must be on or off (or unset, which is off); got ${JSON.stringify(env[PUSH_SETTING])}`);
+/** Whether the environment turns push on; a value the build refuses stops it in app.config.ts. */
+export function pushIsOn(env: Readonly<Record<string, string | undefined>> = process.env): boolean {
+  try {
+    return resolvePush(env[PUSH_SETTING]);
+  } catch {
+    return false;
   }
-  const given = (env[GOOGLE_SERVICES_FILE_SETTING] ?? '').trim();
-  if (given === '') {
-    throw new Error(
-      `${PUSH_SETTING}=on needs ${GOOGLE_SERVICES_FILE_SETTING}, the path of the google-services.json the shop's Firebase project gives for ${ANDROID_PACKAGE}`,
-    );
-  }
+}
+
+/**
+ * The shop's Firebase file as an absolute path (a relative one from the project's folder), checked
+ * to exist, to be a google-services.json and to name the app's package; null for none.
+ */
+export function resolveGoogleServicesFile(value: string | undefined, projectRoot: string = process.cwd()): string | null {
+  const given = (value ?? '').trim();
+  if (given === '' || given === NO_GOOGLE_SERVICES_FILE) return null;
   const file = path.resolve(projectRoot, given);
   if (!existsSync(file) || !statSync(file).isFile()) {
     throw new Error(`${GOOGLE_SERVICES_FILE_SETTING} names no file: ${file}`);
@@ -63,7 +71,28 @@ export function resolvePush(env: Env = process.env, projectRoot: string = proces
       `${GOOGLE_SERVICES_FILE_SETTING} has no Android app ${ANDROID_PACKAGE} (it names ${named}): add the app to the Firebase project and download the file again`,
     );
   }
-  return { on: true, googleServicesFile: file };
+  return file;
+}
+
+/** The build's push from its two settings: on needs the file, or one line naming both. */
+export function pushOf(on: boolean, googleServicesFile: string | null): PushSetting {
+  if (!on) return { on: false };
+  if (googleServicesFile === null) {
+    throw new Error(
+      `${PUSH_SETTING}=on needs ${GOOGLE_SERVICES_FILE_SETTING}, the path of the google-services.json the shop's Firebase project gives for ${ANDROID_PACKAGE}`,
+    );
+  }
+  return { on: true, googleServicesFile };
+}
+
+// Expo would wrap a thrown error in a stack trace; the person building needs the one line.
+export function pushOrExit(on: boolean, googleServicesFile: string | null): PushSetting {
+  try {
+    return pushOf(on, googleServicesFile);
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
 }
 
 /**
@@ -86,16 +115,6 @@ export function androidPackagesOf(text: string): string[] | null {
       client?.client_info?.android_client_info?.package_name,
     )
     .filter((name): name is string => typeof name === 'string');
-}
-
-// Expo would wrap a thrown error in a stack trace; the person building needs the one line.
-export function pushOrExit(env: Env = process.env): PushSetting {
-  try {
-    return resolvePush(env);
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
-    process.exit(1);
-  }
 }
 
 /**
