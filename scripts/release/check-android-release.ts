@@ -15,7 +15,7 @@ import {
   writtenBuildSettings,
 } from '../../config/buildSettings';
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING } from '../../config/homeAddress';
-import { PUSH_SETTING, androidPackagesOf, pushOf, type PushSetting } from '../../config/push';
+import { androidPackagesOf, pushOf, type PushSetting } from '../../config/push';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
 import { BRAND_COLOR, WHITE } from '../../src/theme/colors';
