@@ -6,13 +6,13 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
 import { buildSettingsOrExit } from './config/buildSettings';
-import { ANDROID_PACKAGE, pushOrExit, withPush } from './config/push';
+import { ANDROID_PACKAGE, withPush } from './config/push';
+import { APP_SCHEME } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { homeAddress, appSchemes, googlePay, ...settings } = buildSettingsOrExit();
-  const push = pushOrExit(settings.push, settings.googleServicesFile);
+  const { homeAddress, appSchemes, googlePay, signIn, push } = buildSettingsOrExit();
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -22,6 +22,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // The sign-in tab's way back (com.kelvora.app://signed-in): prebuild gives the scheme an intent
+    // filter of its own, apart from the verified App Link's. Any app can open the app with such a
+    // link, which the app follows only while a sign-in it opened waits for it; a build without
+    // sign-in has no scheme at all.
+    ...(signIn ? { scheme: APP_SCHEME } : {}),
     android: {
       package: ANDROID_PACKAGE,
       versionCode: versionCodeOrExit(APP_VERSION),
@@ -54,7 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // Read by the app through expo-constants: each value fixed once in the build's config, where an
     // EXPO_PUBLIC_ variable would be inlined by Metro apart from the check above and the manifest.
-    extra: { homeAddress, appSchemes, googlePay },
+    // Expo's config reader turns a null into {}, so a setting left off is left out.
+    extra: { homeAddress, appSchemes, googlePay, ...(signIn ? { signIn } : {}) },
   });
   return withPush(withPackageQueries(app, appSchemes), push);
 };

@@ -41,8 +41,12 @@ describe('the build settings', () => {
     homeAddress: DEFAULT_HOME_ADDRESS,
     appSchemes: [],
     googlePay: false,
-    push: false,
+    signInHosts: [],
+    signInReturn: null,
+    signIn: null,
+    pushOn: false,
     googleServicesFile: null,
+    push: { on: false },
   };
 
   test('default each setting the environment leaves unset', () => {
@@ -54,6 +58,8 @@ describe('the build settings', () => {
       KELVORA_HOME_URL: 'https://Shop.Kelvora.com',
       KELVORA_APP_SCHEMES: 'UPI, paytmmp',
       KELVORA_GOOGLE_PAY: 'on',
+      KELVORA_SIGN_IN_HOSTS: 'Accounts.Google.com',
+      KELVORA_SIGN_IN_RETURN: '/app/signed-in',
       KELVORA_PUSH: 'on',
       KELVORA_GOOGLE_SERVICES_FILE: 'config/google-services.example.json',
       KELVORA_NOT_A_SETTING: 'on',
@@ -62,8 +68,12 @@ describe('the build settings', () => {
       homeAddress: 'https://shop.kelvora.com/',
       appSchemes: ['upi', 'paytmmp'],
       googlePay: true,
-      push: true,
+      signInHosts: ['accounts.google.com'],
+      signInReturn: '/app/signed-in',
+      signIn: { hosts: ['accounts.google.com'], returnPath: '/app/signed-in' },
+      pushOn: true,
       googleServicesFile: EXAMPLE_GOOGLE_SERVICES,
+      push: { on: true, googleServicesFile: EXAMPLE_GOOGLE_SERVICES },
     });
   });
 
@@ -80,6 +90,18 @@ describe('the build settings', () => {
     );
   });
 
+  test.each([
+    [{ KELVORA_SIGN_IN_HOSTS: 'accounts.google.com' }, /^KELVORA_SIGN_IN_RETURN must be set with KELVORA_SIGN_IN_HOSTS: /],
+    [{ KELVORA_SIGN_IN_RETURN: '/app/signed-in', KELVORA_SIGN_IN_HOSTS: 'none' }, /^KELVORA_SIGN_IN_HOSTS must be set with KELVORA_SIGN_IN_RETURN: /],
+    [
+      { KELVORA_HOME_URL: 'https://shop.kelvora.com/', KELVORA_SIGN_IN_HOSTS: 'shop.kelvora.com', KELVORA_SIGN_IN_RETURN: '/s' },
+      /^KELVORA_SIGN_IN_HOSTS cannot name the shop's own host shop\.kelvora\.com: /,
+    ],
+    [{ KELVORA_PUSH: 'on' }, /^KELVORA_PUSH=on needs KELVORA_GOOGLE_SERVICES_FILE, /],
+  ])('refuse settings that only work together, %j, in one line', (env, line) => {
+    expect(() => resolveBuildSettings(env)).toThrow(line);
+  });
+
   // What eas.json and the release check write must read back as the same build.
   test.each([
     [
@@ -88,6 +110,8 @@ describe('the build settings', () => {
         KELVORA_HOME_URL: DEFAULT_HOME_ADDRESS,
         KELVORA_APP_SCHEMES: 'none',
         KELVORA_GOOGLE_PAY: 'off',
+        KELVORA_SIGN_IN_HOSTS: 'none',
+        KELVORA_SIGN_IN_RETURN: 'none',
         KELVORA_PUSH: 'off',
         KELVORA_GOOGLE_SERVICES_FILE: 'none',
       },
@@ -97,13 +121,19 @@ describe('the build settings', () => {
         homeAddress: 'https://shop.kelvora.com:8443/',
         appSchemes: ['upi', 'paytmmp'],
         googlePay: true,
-        push: true,
+        signInHosts: ['accounts.google.com', 'appleid.apple.com'],
+        signInReturn: '/app/signed-in',
+        signIn: { hosts: ['accounts.google.com', 'appleid.apple.com'], returnPath: '/app/signed-in' },
+        pushOn: true,
         googleServicesFile: EXAMPLE_GOOGLE_SERVICES,
+        push: { on: true, googleServicesFile: EXAMPLE_GOOGLE_SERVICES },
       },
       {
         KELVORA_HOME_URL: 'https://shop.kelvora.com:8443/',
         KELVORA_APP_SCHEMES: 'upi,paytmmp',
         KELVORA_GOOGLE_PAY: 'on',
+        KELVORA_SIGN_IN_HOSTS: 'accounts.google.com,appleid.apple.com',
+        KELVORA_SIGN_IN_RETURN: '/app/signed-in',
         KELVORA_PUSH: 'on',
         KELVORA_GOOGLE_SERVICES_FILE: EXAMPLE_GOOGLE_SERVICES,
       },
@@ -133,12 +163,10 @@ describe('the lines app.config.ts prints', () => {
     for (let load = 0; load < 3; load++) {
       jest.isolateModules(() => {
         const fresh: typeof import('./buildSettings') = require('./buildSettings');
-        expect(fresh.buildSettingsOrExit({}, expo('prebuild', '--platform', 'android'))).toEqual({
+        expect(fresh.buildSettingsOrExit({}, expo('prebuild', '--platform', 'android'))).toMatchObject({
           homeAddress: DEFAULT_HOME_ADDRESS,
           appSchemes: [],
           googlePay: false,
-          push: false,
-          googleServicesFile: null,
         });
       });
     }

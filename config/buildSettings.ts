@@ -9,9 +9,20 @@ import {
   GOOGLE_SERVICES_FILE_SETTING,
   NO_GOOGLE_SERVICES_FILE,
   PUSH_SETTING,
+  pushOf,
   resolveGoogleServicesFile,
   resolvePush,
+  type PushSetting,
 } from './push';
+import {
+  NO_SIGN_IN,
+  SIGN_IN_HOSTS_SETTING,
+  SIGN_IN_RETURN_SETTING,
+  resolveSignInHosts,
+  resolveSignInReturn,
+  signInSettings,
+  type SignInSettings,
+} from './signIn';
 
 export type BuildSetting<T> = {
   /** The environment variable. */
@@ -47,8 +58,13 @@ export const BUILD_SETTINGS = {
     write: (schemes) => schemes.join(',') || NO_APP_SCHEMES,
   }),
   googlePay: setting({ name: GOOGLE_PAY_SETTING, resolve: resolveGooglePay, write: (on) => (on ? 'on' : 'off') }),
-  // Push (docs/push.md): on needs the file, which app.config.ts checks with both resolved (pushOf).
-  push: setting({ name: PUSH_SETTING, resolve: resolvePush, write: (on) => (on ? 'on' : 'off') }),
+  signInHosts: setting({
+    name: SIGN_IN_HOSTS_SETTING,
+    resolve: resolveSignInHosts,
+    write: (hosts) => hosts.join(',') || NO_SIGN_IN,
+  }),
+  signInReturn: setting({ name: SIGN_IN_RETURN_SETTING, resolve: resolveSignInReturn, write: (path) => path ?? NO_SIGN_IN }),
+  pushOn: setting({ name: PUSH_SETTING, resolve: resolvePush, write: (on) => (on ? 'on' : 'off') }),
   googleServicesFile: setting({
     name: GOOGLE_SERVICES_FILE_SETTING,
     resolve: (value) => resolveGoogleServicesFile(value),
@@ -58,7 +74,14 @@ export const BUILD_SETTINGS = {
 };
 
 type Settings = typeof BUILD_SETTINGS;
-export type BuildSettings = { [K in keyof Settings]: Settings[K] extends BuildSetting<infer T> ? T : never };
+type EachSetting = { [K in keyof Settings]: Settings[K] extends BuildSetting<infer T> ? T : never };
+/** Each setting's value, and what the build makes of those that only work together. */
+export type BuildSettings = EachSetting & {
+  /** Sign-in in the browser tab: its hosts and return path, both or neither. */
+  readonly signIn: SignInSettings | null;
+  /** Push notifications: on with the shop's Firebase file, or off (docs/push.md). */
+  readonly push: PushSetting;
+};
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 const entries = () => Object.entries(BUILD_SETTINGS) as [keyof Settings, BuildSetting<unknown>][];
@@ -78,11 +101,16 @@ export function resolveBuildSettings(env: Environment): BuildSettings {
     }
   }
   if (faults.length > 0) throw new Error(faults.join('\n'));
-  return settings as BuildSettings;
+  const each = settings as EachSetting;
+  return {
+    ...each,
+    signIn: signInSettings(each.signInHosts, each.signInReturn, each.homeAddress),
+    push: pushOf(each.pushOn, each.googleServicesFile),
+  };
 }
 
 /** Each setting by its variable's name, written in its normal form. */
-export function writtenBuildSettings(settings: BuildSettings): Record<string, string> {
+export function writtenBuildSettings(settings: EachSetting): Record<string, string> {
   return Object.fromEntries(entries().map(([key, entry]) => [entry.name, entry.write(settings[key])]));
 }
 

@@ -3,13 +3,13 @@
 // setting gives the Android build, and what a build without it leaves out (the native module, its
 // permission, Firebase) and bundles in its place.
 import makeConfig from '../app.config';
+import { buildSettingsOrExit } from './buildSettings';
 import { BRAND_COLOR } from '../src/theme/colors';
 import {
   POST_NOTIFICATIONS,
   PUSH_EXCLUDE_LINE,
   RECEIVE_BOOT_COMPLETED,
   pushOf,
-  pushOrExit,
   resolveGoogleServicesFile,
   resolvePush,
   withPush,
@@ -100,7 +100,7 @@ describe('the push settings', () => {
     }) as never);
     const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     try {
-      expect(() => pushOrExit(true, null)).toThrow('exited');
+      expect(() => buildSettingsOrExit({ KELVORA_PUSH: 'on' }, ['node', 'expo', 'start'])).toThrow('exited');
       expect(exit).toHaveBeenCalledWith(1);
       expect(stderr.mock.calls).toEqual([[`${messageOf(() => pushOf(true, null))}\n`]]);
     } finally {
@@ -190,19 +190,19 @@ describe('what the setting gives the build', () => {
 describe("Metro's push module", () => {
   const PUSH = path.join(root, 'src', 'push', 'push.ts');
   const resolveWith = (env: Record<string, string>, platform: string, filePath = PUSH) => {
-    let config: any;
     const saved = process.env.KELVORA_PUSH;
     process.env.KELVORA_PUSH = env.KELVORA_PUSH ?? '';
     try {
+      let config: any;
       jest.isolateModules(() => {
         config = require('../metro.config.js');
       });
+      const context = { originModulePath: path.join(root, 'src', 'main.tsx'), resolveRequest: () => ({ type: 'sourceFile', filePath }) };
+      return config.resolver.resolveRequest(context, '../push/push', platform).filePath;
     } finally {
       if (saved === undefined) delete process.env.KELVORA_PUSH;
       else process.env.KELVORA_PUSH = saved;
     }
-    const context = { originModulePath: path.join(root, 'src', 'main.tsx'), resolveRequest: () => ({ type: 'sourceFile', filePath }) };
-    return config.resolver.resolveRequest(context, '../push/push', platform).filePath;
   };
 
   test.each([

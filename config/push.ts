@@ -40,15 +40,6 @@ export function resolvePush(value: string | undefined): boolean {
   throw new Error(`${PUSH_SETTING} must be on or off (off when unset); got ${shown}`);
 }
 
-/** Whether the environment turns push on; a value the build refuses stops it in app.config.ts. */
-export function pushIsOn(env: Readonly<Record<string, string | undefined>> = process.env): boolean {
-  try {
-    return resolvePush(env[PUSH_SETTING]);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The shop's Firebase file as an absolute path (a relative one from the project's folder), checked
  * to exist, to be a google-services.json and to name the app's package; null for none.
@@ -74,7 +65,7 @@ export function resolveGoogleServicesFile(value: string | undefined, projectRoot
   return file;
 }
 
-/** The build's push from its two settings: on needs the file, or one line naming both. */
+/** The build's push from its two settings (config/buildSettings.ts): on needs the file, or one line naming both. */
 export function pushOf(on: boolean, googleServicesFile: string | null): PushSetting {
   if (!on) return { on: false };
   if (googleServicesFile === null) {
@@ -83,16 +74,6 @@ export function pushOf(on: boolean, googleServicesFile: string | null): PushSett
     );
   }
   return { on: true, googleServicesFile };
-}
-
-// Expo would wrap a thrown error in a stack trace; the person building needs the one line.
-export function pushOrExit(on: boolean, googleServicesFile: string | null): PushSetting {
-  try {
-    return pushOf(on, googleServicesFile);
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
-    process.exit(1);
-  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { push } from '../push/push';
+import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress, type IncomingLink } from './incomingLink';
 
 export type IncomingLinks = {
@@ -15,9 +16,11 @@ export type IncomingLinks = {
 };
 
 /**
- * The links other apps open the app with, and the `url` of each notification of the shop's that
- * is tapped (in builds with push): a tap that starts the app is its start link. Other apps and
- * notifications can carry any text; what is not followed is dropped without a word.
+ * The links other apps open the app with, the sign-in tab's way back while a sign-in waits for it
+ * (from Linking or from the browser session, whichever comes first), and the `url` of each
+ * notification of the shop's that is tapped (in builds with push): a tap that starts the app is its
+ * start link. Other apps and notifications can carry any text; what is not followed is dropped
+ * without a word.
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>({ link: null, startLinkRead: false });
@@ -25,31 +28,39 @@ export function useIncomingLink(): IncomingLinks {
   useEffect(() => {
     let listening = true;
     let arrived = false;
-    const receive = (text: unknown) => {
+    const open = (url: string | null) => {
       if (!listening) return;
-      const url = incomingLinkAddress(text);
       setLinks((links) =>
         url === null && links.startLinkRead ? links : { link: url === null ? links.link : { url }, startLinkRead: true },
       );
     };
-    const arrive = (url: unknown) => {
+    const receive = (text: unknown) => open(incomingLinkAddress(text) ?? signInReturnAddress(text));
+    // A notification's address is a page of the shop or nothing: never the sign-in tab's way back.
+    const receiveTap = (text: unknown) => open(incomingLinkAddress(text));
+    const subscription = Linking.addEventListener('url', ({ url }) => {
       arrived = true;
       receive(url);
-    };
-    const subscription = Linking.addEventListener('url', ({ url }) => arrive(url));
-    const stopTaps = push?.watchTaps(arrive);
+    });
+    const stopSignIn = onSignInLink(receive);
+    const stopTaps = push?.watchTaps((text) => {
+      arrived = true;
+      receiveTap(text);
+    });
     // An app started by a tap has no link of its own: the tap's address is then the start link.
-    const tapped = push?.takeStartTap() ?? null;
+    const startTap = push?.takeStartTap() ?? null;
     // The start link only counts while no later link has come in before it was read.
     Linking.getInitialURL().then(
       (url) => {
-        if (!arrived) receive(url ?? tapped);
+        if (arrived) return;
+        if ((url ?? null) === null) receiveTap(startTap);
+        else receive(url);
       },
-      () => receive(arrived ? null : tapped),
+      () => (arrived ? open(null) : receiveTap(startTap)),
     );
     return () => {
       listening = false;
       subscription.remove();
+      stopSignIn();
       stopTaps?.();
     };
   }, []);

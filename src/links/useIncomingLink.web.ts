@@ -1,29 +1,50 @@
 import { useEffect, useState } from 'react';
 
 import { push } from '../push/push';
+import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress } from './incomingLink';
 import { type IncomingLinks } from './useIncomingLink';
 
 // The preview opens a link given on its own address, as in /?link=https://kelvora.example/cart.
 const LINK_PARAMETER = 'link';
+// What the preview's link entry sends a running app (preview/phone/phone.js).
+const LINK_MESSAGE = 'kelvora-link';
 
 /**
  * In a browser, the link the app's page was opened with (`?link=`, or the notification of
- * `?notification=`), read once, at once; then each tap on the phone page's notification.
+ * `?notification=`), read once, at once; each link the preview's link entry hands the running app
+ * from a page the app opened (the sign-in tab's way back), which only a page of the app's own origin
+ * can send; and each tap on the phone page's notification.
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>(() => {
     const given = new URLSearchParams(window.location.search).get(LINK_PARAMETER);
-    const url = incomingLinkAddress(given ?? push?.takeStartTap() ?? null);
+    // A notification's address is a page of the shop or nothing: never the sign-in tab's way back.
+    const url = given === null ? incomingLinkAddress(push?.takeStartTap() ?? null) : followed(given);
     return { link: url === null ? null : { url }, startLinkRead: true };
   });
-  useEffect(
-    () =>
-      push?.watchTaps((text) => {
-        const url = incomingLinkAddress(text);
-        if (url !== null) setLinks({ link: { url }, startLinkRead: true });
-      }),
-    [],
-  );
+  useEffect(() => {
+    const receive = (text: unknown) => {
+      const url = followed(text);
+      if (url !== null) setLinks({ link: { url }, startLinkRead: true });
+    };
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; url?: unknown } | null;
+      if (event.origin === window.location.origin && data?.type === LINK_MESSAGE) receive(data.url);
+    };
+    window.addEventListener('message', onMessage);
+    const stopSignIn = onSignInLink(receive);
+    const stopTaps = push?.watchTaps((text) => {
+      const url = incomingLinkAddress(text);
+      if (url !== null) setLinks({ link: { url }, startLinkRead: true });
+    });
+    return () => {
+      window.removeEventListener('message', onMessage);
+      stopSignIn();
+      stopTaps?.();
+    };
+  }, []);
   return links;
 }
+
+const followed = (text: unknown) => incomingLinkAddress(text) ?? signInReturnAddress(text);

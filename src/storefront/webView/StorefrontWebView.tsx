@@ -11,8 +11,9 @@ import {
   type WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { APP_SCHEMES, HOME_ADDRESS, USER_AGENT } from '../../constants';
+import { APP_SCHEMES, HOME_ADDRESS, SIGN_IN, USER_AGENT } from '../../constants';
 import { push } from '../../push/push';
+import { openSignIn } from '../../signIn/signInSession';
 import { offerPageFile, openAppLink, sharePageData } from './checkout/checkoutActions';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './page/fullScreenWatcher';
 import { hasScheme } from './rules/navigationRule';
@@ -42,7 +43,7 @@ type Props = PageEvents & {
 // workaround: webview-bridge-shared
 const SECRET = makeSecret();
 const WATCH_PAGE = `${fullScreenWatcher(SECRET)}${push?.pageScript(SECRET) ?? ''}`;
-const startPage = (url: string) => tracker.startPage(url, SECRET, APP_SCHEMES, push?.pageOrigin ?? null);
+const BUILD = { appSchemes: APP_SCHEMES, signInHosts: SIGN_IN?.hosts ?? [], home: HOME_ADDRESS, push: push !== null };
 
 /**
  * The storefront's one web view: the wiring between the library and the page tracker
@@ -55,7 +56,7 @@ export const StorefrontWebView = memo(
     const view = useRef<LibraryWebView>(null);
     const firstAddress = events.firstAddress ?? HOME_ADDRESS;
     const page = useRef<PageState>(null as unknown as PageState);
-    if (page.current === null) page.current = startPage(firstAddress);
+    if (page.current === null) page.current = tracker.startPage(firstAddress, SECRET, BUILD);
     // The screen's callbacks, read when an event comes rather than built into the handlers.
     const latest = useRef(events);
     useLayoutEffect(() => {
@@ -78,6 +79,8 @@ export const StorefrontWebView = memo(
           return void offerPageFile(action.file);
         case 'share':
           return void sharePageData(action.request);
+        case 'signIn':
+          return openSignIn(action.url);
         case 'askPush':
           return void push?.requestToken().then((answer) => run((s) => tracker.pushAnswered(s, answer)));
         case 'givePush':
@@ -85,7 +88,7 @@ export const StorefrontWebView = memo(
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone
-          page.current = startPage(action.url);
+          page.current = tracker.startPage(action.url, SECRET, BUILD);
           setRenderer((r) => ({ generation: r.generation + 1, uri: action.url }));
           return;
       }
