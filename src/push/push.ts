@@ -24,11 +24,9 @@ export type { PushAnswer };
 
 /** What the app does with push; null in builds without it (push.off.ts). */
 export type Push = {
-  /** The origin whose top pages may ask for the push token: the home address's. */
-  pageOrigin: string;
-  /** The page's side (pushWatcher.ts), run with the other watchers when a page starts. */
+  /** The page's side (pushWatcher.ts), for the home address's pages, run with the other watchers when a page starts. */
   pageScript(secret: string): string;
-  /** The script that gives the page on top the phone's answer, if it is a page of `pageOrigin`. */
+  /** The script that gives the page on top the phone's answer, if it is a page of the home address's origin. */
   answerScript(answer: PushAnswer): string;
   /**
    * What the phone says to the shop's page asking for the token. Android's prompt shows only while
@@ -60,7 +58,6 @@ export const push: Push | null =
   PAGE_ORIGIN === null
     ? null
     : {
-        pageOrigin: PAGE_ORIGIN,
         pageScript: (secret) => `\n${pushWatcher(secret, PAGE_ORIGIN)}`,
         answerScript: (answer) => pushAnswerScript(answer, PAGE_ORIGIN),
         requestToken,

@@ -54,7 +54,6 @@ function watchTaps(listener: (url: unknown) => void): () => void {
 export const push: typeof Push.push = {
   // The preview's web view answers the page through its engine script, to the shop's origin only
   // (StorefrontWebView.web.tsx): it needs neither the page's script nor the answer's.
-  pageOrigin: new URL(HOME_ADDRESS).origin,
   pageScript: () => '',
   answerScript: () => {
     throw new Error('The preview answers the page through its engine script');
