@@ -52,7 +52,7 @@ export function WebViewScreen({ link = null, shown = true }: { link?: IncomingLi
         <PageArea
           page={state.page}
           errorView={state.errorView}
-          onRefresh={state._reload}
+          onRefresh={state.pull}
           atTop={state.atTop}
         />
       </View>
@@ -89,6 +89,11 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
     setHasError(false);
     await controllerOf(_controller.current).reload();
   }, []);
+
+  // A pull reloads only where the page says it began at the top of every panel under the finger.
+  const pull = useCallback(async () => {
+    if (await controllerOf(_controller.current).pullMayReload()) await _reload();
+  }, [_reload]);
 
   // The link waiting when the storefront opens is its first page, in place of the home address. One
   // that comes in before the storefront is shown starts the web view again on it, so the page it
@@ -184,7 +189,7 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
     [_hasError, _buildErrorView],
   );
 
-  return { _progress, _reload, errorView, atTop, page, toolbar, exitDialog };
+  return { _progress, _reload, pull, errorView, atTop, page, toolbar, exitDialog };
 }
 
 function controllerOf(controller: WebViewController | null): WebViewController {

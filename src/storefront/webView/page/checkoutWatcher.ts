@@ -13,11 +13,16 @@ import { MAX_DOWNLOAD_BYTES, MAX_SHARE_CHARS, signalPrefix } from './pageSignals
  * The page's side. Everything it calls it takes from the page as it finds it when the page starts;
  * the functions it puts on `navigator` hold no secret in their text.
  *
+ * - One effect for each gesture: a press (a finger, a mouse button, Enter or Space) gives the page
+ *   one file or one share, and so does a click that no press came before (a TalkBack double tap, a
+ *   switch), which the watcher also reports, as the app sees no touch for it. The first file or
+ *   share spends it, as the engine's own share spends the page's activation.
  * - Downloads: a click on a blob: or data: link with `download` in the main document (the user's, or
  *   a script's `link.click()` on a link it made, attached or not) while the page has a user
  *   activation: the file is read and sent whole, or only its name and size when it is over the cap.
- * - Touches: on each touch start, whether the touched element and every ancestor that scrolls are
- *   at their top; again when one of them scrolls, but during a touch only a change to "not at top".
+ * - Touches: on each touch start, whether the touched element (inside a shadow root too) and every
+ *   ancestor that scrolls are at their top; again when one of them scrolls, but during a touch only
+ *   a change to "not at top".
  * - Share: where `navigator.share` is missing, one that sends the title, text and address during a
  *   user activation and refuses otherwise, as the engine's would; `canShare` for the same data.
  */
@@ -41,6 +46,36 @@ export function checkoutWatcher(secret: string): string {
     activeGetter = described && described.get;
   } catch (e) {}
   var active = function () { return !!(activeGetter && apply(activeGetter, activation, [])); };
+  var quiet = { capture: true, passive: true };
+
+  var gesturePrefix = '${signalPrefix('gesture', secret)}';
+  var armed = false;
+  var pressed = false;
+  var press = function (event) {
+    if (!event.isTrusted) return;
+    armed = true;
+    pressed = true;
+  };
+  apply(listen, doc, ['pointerdown', press, quiet]);
+  apply(listen, doc, ['pointercancel', function () { pressed = false; }, quiet]);
+  apply(listen, doc, ['keydown', function (event) {
+    if (!event.isTrusted || event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return;
+    press(event);
+    send(gesturePrefix, '');
+  }, quiet]);
+  apply(listen, doc, ['click', function (event) {
+    if (!event.isTrusted) return;
+    if (!pressed) {
+      armed = true;
+      send(gesturePrefix, '');
+    }
+    pressed = false;
+  }, quiet]);
+  var spend = function () {
+    if (!armed || !active()) return false;
+    armed = false;
+    return true;
+  };
 
   var downloadPrefix = '${signalPrefix('file', secret)}';
   var fetchFile = window.fetch;
@@ -66,7 +101,7 @@ export function checkoutWatcher(secret: string): string {
     var href = link && link.href;
     if (typeof href !== 'string' || !/^(blob|data):/i.test(href)) return;
     if (typeof link.hasAttribute !== 'function' || !link.hasAttribute('download')) return;
-    if (!active()) return;
+    if (!spend()) return;
     read(href, String(link.getAttribute('download') || ''));
   };
   apply(listen, doc, ['click', function (event) {
@@ -87,6 +122,8 @@ export function checkoutWatcher(secret: string): string {
 
   var touchPrefix = '${signalPrefix('touch', secret)}';
   var style = window.getComputedStyle;
+  var Happening = window.Event;
+  var composedPath = Happening && Happening.prototype && Happening.prototype.composedPath;
   var touched = null;
   var touching = false;
   var told = null;
@@ -96,7 +133,9 @@ export function checkoutWatcher(secret: string): string {
     return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
   };
   var atTop = function (node) {
-    for (var at = node; at && at.nodeType === 1; at = at.parentElement || (at.getRootNode && at.getRootNode().host)) {
+    // Up the tree as the finger's event went: through the slot an element is shown in, and out of
+    // a shadow root to its host.
+    for (var at = node; at && at.nodeType === 1; at = at.assignedSlot || at.parentElement || (at.getRootNode && at.getRootNode().host)) {
       if (scrolledInside(at)) return false;
     }
     return true;
@@ -108,10 +147,13 @@ export function checkoutWatcher(secret: string): string {
     told = top;
     send(touchPrefix, top ? '1' : '0');
   };
-  var quiet = { capture: true, passive: true };
   apply(listen, doc, ['touchstart', function (event) {
-    touched = event.target;
+    // Its target, seen from the document, is the host of a shadow root it landed in.
+    var path = typeof composedPath === 'function' ? apply(composedPath, event, []) : null;
+    touched = (path && path[0]) || event.target;
     touching = true;
+    // Said at every touch, so the app knows this touch's report is in.
+    told = null;
     tell(false);
   }, quiet]);
   var lifted = function () { touching = false; };
@@ -138,7 +180,7 @@ export function checkoutWatcher(secret: string): string {
     };
     var share = function share(data) {
       return new Waiting(function (resolve, reject) {
-        if (!active()) {
+        if (!armed || !active()) {
           reject(refusal('Must be handling a user gesture to perform a share request.', 'NotAllowedError'));
           return;
         }
@@ -153,6 +195,7 @@ export function checkoutWatcher(secret: string): string {
           reject(new TypeError('Invalid URL'));
           return;
         }
+        spend();
         send(sharePrefix, stringify({ title: field(data.title), text: field(data.text), url: address }));
         resolve(undefined);
       });

@@ -13,6 +13,8 @@ export type PageSignal =
   | { kind: 'window'; url: string }
   /** Whether the element a finger landed on, and every panel around it, is at its top. */
   | { kind: 'touch'; atTop: boolean }
+  /** A click or a key the page took with no finger on it: a TalkBack double tap, a key, a switch. */
+  | { kind: 'gesture' }
   /** A file the page built itself (a blob: or data: link with `download`). */
   | { kind: 'file'; file: PageFile }
   /** The page's `navigator.share`. */
@@ -20,7 +22,8 @@ export type PageSignal =
 
 export type PageFile =
   | { name: string; type: string; base64: string }
-  | { name: string; type: string; tooBig: true };
+  /** Not kept: larger than the app takes, or a page or a program, which another app would open or install. */
+  | { name: string; refused: 'tooBig' | 'program' };
 
 export type ShareRequest = { title: string; text: string; url: string };
 
@@ -29,6 +32,7 @@ export const SIGNAL_WORDS = {
   fullScreen: 'fullscreen',
   window: 'window',
   touch: 'touch',
+  gesture: 'gesture',
   file: 'download',
   share: 'share',
 } as const satisfies Record<PageSignal['kind'], string>;
@@ -64,6 +68,8 @@ export function readPageSignal(data: unknown, secret: string): PageSignal | null
       const atTop = flag(body);
       return atTop === null ? null : { kind, atTop };
     }
+    case 'gesture':
+      return body === '' ? { kind } : null;
     case 'window':
       return { kind, url: body };
     case 'file': {
@@ -96,11 +102,13 @@ function readPageFile(body: string): PageFile | null {
   if (message === null || typeof message.name !== 'string' || typeof message.type !== 'string') return null;
   const name = fileName(message.name);
   const type = mediaType(message.type);
-  if (typeof message.size === 'number' && message.data === undefined) return { name, type, tooBig: true };
+  if (typeof message.size === 'number' && message.data === undefined) return { name, refused: 'tooBig' };
   const base64 = message.data;
   if (typeof base64 !== 'string' || base64.length > MAX_BASE64_CHARS || base64.length % 4 !== 0 || !BASE64.test(base64)) {
     return null;
   }
+  if ((base64.length / 4) * 3 - (base64.match(/=+$/)?.[0].length ?? 0) > MAX_DOWNLOAD_BYTES) return null;
+  if (isProgramOrPage(name, type)) return { name, refused: 'program' };
   return { name, type, base64 };
 }
 
@@ -116,13 +124,82 @@ function readShareRequest(body: string): ShareRequest | null {
   return { title, text, url };
 }
 
-// A name the phone's file system and the share sheet can take: no folders, no control or reserved
-// characters, no leading dots, 100 characters at most.
+/**
+ * A name the phone's file system and the share sheet can take, whatever the page sent: no folders,
+ * no control or direction characters (a right-to-left override makes "invoice\u202Efdp.apk" read as
+ * "invoiceapk.pdf"), no reserved characters, no leading or trailing dots, and short enough for
+ * Android's 255 bytes, cut between characters and keeping its extension. It is only a name: the
+ * folder it goes in is the app's own (checkoutActions.ts).
+ */
 export function fileName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').replace(/^[.\s]+|[.\s]+$/g, '');
-  return clean === '' ? 'download' : clean.slice(0, 100);
+  const visible = Array.from(base.replace(UNSEEN, '').replace(RESERVED, '_'))
+    // A half of a surrogate pair is no character at all.
+    .filter((c) => c.length === 2 || c < '\ud800' || c > '\udfff')
+    .join('')
+    .replace(EDGES, '');
+  if (visible === '') return 'download';
+  const dot = visible.lastIndexOf('.');
+  const extension = dot > 0 && visible.length - dot <= MAX_EXTENSION_CHARS ? visible.slice(dot) : '';
+  const stem = cut(visible.slice(0, visible.length - extension.length), MAX_NAME_CHARS - extension.length, MAX_NAME_BYTES - utf8Length(extension));
+  return stem === '' ? `download${extension}` : stem + extension;
 }
+
+// Controls (C0, DEL, C1), the line and paragraph separators, and every mark that turns the
+// direction of the text around it.
+const UNSEEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
+const RESERVED = /[<>:"|?*]/g;
+const EDGES = /^[.\s]+|[.\s]+$/g;
+const MAX_NAME_CHARS = 100;
+// Android's file systems take 255 bytes a name; apps the file is shared with add their own marks.
+const MAX_NAME_BYTES = 200;
+const MAX_EXTENSION_CHARS = 12;
+// What joins the code point before it into one character on screen: a joiner and what follows it,
+// variation selectors, a keycap, combining marks, skin tones, tag characters; and the second of a
+// pair of regional indicators (a flag).
+const JOINS = /^(?:[\u200d\ufe0e\ufe0f\u20e3\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]|\ud83c[\udffb-\udfff]|\udb40[\udc20-\udc7f])$/;
+const REGIONAL = /^\ud83c[\udde6-\uddff]$/;
+
+// The first characters of `text` within `chars` code points and `bytes` UTF-8 bytes, cut only
+// where one character on screen ends.
+function cut(text: string, chars: number, bytes: number): string {
+  const points = Array.from(text);
+  let size = 0;
+  let start = 0;
+  let regional = 0;
+  for (let i = 0; i < points.length; i++) {
+    const point = points[i]!;
+    const flagHalf = REGIONAL.test(point);
+    if (!(JOINS.test(point) || points[i - 1] === '\u200d' || (flagHalf && regional % 2 === 1))) start = i;
+    regional = flagHalf ? regional + 1 : 0;
+    size += utf8Length(point);
+    if (i + 1 > chars || size > bytes) return points.slice(0, start).join('').replace(/[.\s]+$/, '');
+  }
+  return text;
+}
+
+const utf8Length = (text: string) => {
+  let length = 0;
+  for (const c of text) length += c.length === 2 ? 4 : c <= '\u007f' ? 1 : c <= '\u07ff' ? 2 : 3;
+  return length;
+};
+
+/**
+ * A page or a program: another app offered it would open it as a page (with scripts) or offer to
+ * install it. Judged by its extension, which the share sheet's apps read the type from, and by the
+ * type the page gave.
+ */
+function isProgramOrPage(name: string, type: string): boolean {
+  const extension = /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase();
+  return (extension !== undefined && PROGRAM_EXTENSIONS.has(extension)) || PROGRAM_TYPES.test(type);
+}
+
+const PROGRAM_EXTENSIONS = new Set([
+  'apk', 'apks', 'apkm', 'xapk', 'aab', 'dex', 'jar', 'so', 'exe', 'msi', 'com', 'scr', 'bat', 'cmd', 'ps1', 'vbs',
+  'sh', 'js', 'mjs', 'html', 'htm', 'xhtml', 'xht', 'shtml', 'mht', 'mhtml', 'svg', 'svgz', 'hta',
+]);
+const PROGRAM_TYPES =
+  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|multipart\/related|application\/vnd\.android\.package-archive|application\/java-archive|application\/x-(msdownload|msdos-program|executable|sh|shellscript)|(text|application)\/(x-)?(java|ecma)script)$/;
 
 function mediaType(type: string): string {
   const plain = type.split(';')[0]!.trim().toLowerCase();
