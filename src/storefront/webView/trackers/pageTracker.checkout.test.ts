@@ -66,9 +66,11 @@ describe('a pull the refresh layout took', () => {
       if (event === 'pull') page.pull(now);
       if (event === 'late') page.late();
     }
-    // The wait's end after the answer changes nothing.
+    const answered = () => page.actions.flatMap((a) => (a.type === 'pullAnswer' ? [a.reload] : []));
+    // Answered as soon as it can be, and the wait's end after that changes nothing.
+    expect(answered()).toEqual(answers);
     page.late();
-    expect(page.actions.flatMap((a) => (a.type === 'pullAnswer' ? [a.reload] : []))).toEqual(answers);
+    expect(answered()).toEqual(answers);
   });
 
   test('waits only when its report is not in yet', () => {
