@@ -63,13 +63,18 @@ export function checkoutWatcher(secret: string): string {
     press(event);
     send(gesturePrefix, '');
   }, quiet]);
+  var later = window.setTimeout;
+  var released = function () { pressed = false; };
   apply(listen, doc, ['click', function (event) {
     if (!event.isTrusted) return;
     if (!pressed) {
       armed = true;
       send(gesturePrefix, '');
+      return;
     }
-    pressed = false;
+    // Not at once: a tap on a label clicks its field too, in the same task.
+    if (typeof later === 'function') apply(later, window, [released, 0]);
+    else released();
   }, quiet]);
   var spend = function () {
     if (!armed || !active()) return false;
