@@ -2,6 +2,7 @@
 // an activity of the app is in front, "background" once another covers it, such as the system's
 // share sheet (AppStateModule.kt: onHostResume, onHostPause; Android has no "inactive"). A test
 // moves the app with `moveApp`.
+// workaround: android-share-sheet
 import { type AppStateStatus } from 'react-native';
 
 type Listener = (state: AppStateStatus) => void;

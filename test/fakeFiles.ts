@@ -19,6 +19,7 @@
 //   file unless `idempotent` (FS:209-246).
 // - shareAsync refuses while a sheet it opened is still open (SharingInProgressException, SM:25-27),
 //   reads only inside files/ and cache/ (SM:90-116), and resolves when the sheet closes (SM:81-86).
+// workaround: expo-files-decoded-path, android-share-sheet
 export const APP_FOLDER = '/data/user/0/com.kelvora.app';
 export const cacheDirectory = `file://${APP_FOLDER}/cache/`;
 

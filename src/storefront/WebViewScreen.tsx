@@ -91,6 +91,7 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
   }, []);
 
   // A pull reloads only where the page says it began at the top of every panel under the finger.
+  // workaround: android-refresh-layout-race
   const pull = useCallback(async () => {
     if (await controllerOf(_controller.current).pullMayReload()) await _reload();
   }, [_reload]);

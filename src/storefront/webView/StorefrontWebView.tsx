@@ -61,6 +61,7 @@ export const StorefrontWebView = memo(
     });
     const [renderer, setRenderer] = useState({ generation: 0, uri: firstAddress });
     // A pull the tracker is to answer, and the timer that stops its wait for the touch's report.
+    // workaround: android-refresh-layout-race
     const pullAnswer = useRef<((reload: boolean) => void) | null>(null);
     const pullTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
     const answerPull = (reload: boolean) => {

@@ -205,7 +205,7 @@ describe('a file the shop page builds', () => {
     tap(saveFile('all.zip', Buffer.alloc(MAX_DOWNLOAD_BYTES + 1), 'application/zip'));
     await flush();
     expect(offered).toEqual([]);
-    expect(alert).toHaveBeenCalledWith('File not saved', '"all.zip" is larger than 5 MB, too large to save in the app.');
+    expect(alert).toHaveBeenCalledWith('File too large', '"all.zip" is larger than 5 MB, too large to save in the app.');
   });
 
   test.each([

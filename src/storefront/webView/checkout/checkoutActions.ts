@@ -18,12 +18,11 @@ let filesThisLaunch = 0;
  */
 export async function offerPageFile(file: PageFile): Promise<void> {
   if ('refused' in file) {
-    Alert.alert(
-      'File not saved',
-      file.refused === 'tooBig'
-        ? `"${file.name}" is larger than ${MAX_MB} MB, too large to save in the app.`
-        : `"${file.name}" is a page or a program, which the app does not save.`,
-    );
+    if (file.refused === 'tooBig') {
+      Alert.alert('File too large', `"${file.name}" is larger than ${MAX_MB} MB, too large to save in the app.`);
+    } else {
+      Alert.alert('File not saved', `"${file.name}" is a page or a program, which the app does not save.`);
+    }
     return;
   }
   // Another sheet is still open: the same gesture cannot offer a second file.
@@ -36,9 +35,11 @@ export async function offerPageFile(file: PageFile): Promise<void> {
     cleared = true;
     await makeDirectoryAsync(folder, { intermediates: true });
     // Without `intermediates` Android refuses a folder that is there already: this one is new.
+    // workaround: expo-files-decoded-path
     await makeDirectoryAsync(own);
     // The module reads the path of a file: address percent-decoded (FileSystemLegacyModule.kt), so
     // the name is encoded to reach it as it is.
+    // workaround: expo-files-decoded-path
     const uri = own + encodeURIComponent(file.name);
     await writeAsStringAsync(uri, file.base64, { encoding: 'base64' });
     await oneSheet(() => shareAsync(uri, { mimeType: file.type, dialogTitle: file.name }));

@@ -383,6 +383,7 @@ export function scroll(state: PageState, y: number): Step {
  * page's touch report can reach it (platform notes: it takes the pull 16-50 ms in): so the answer
  * waits for this touch's report, and reloads only from the top of the page and of every panel
  * the finger began in.
+ * workaround: android-refresh-layout-race
  */
 export function pullAsked(state: PageState, now: number): Step {
   const reported =
