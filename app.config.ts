@@ -5,14 +5,13 @@ import 'tsx/cjs';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
-import { appSchemesOrExit } from './config/appSchemes';
-import { homeAddressOrExit } from './config/homeAddress';
+import { buildSettingsOrExit } from './config/buildSettings';
+import { APP_SCHEME } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const homeAddress = homeAddressOrExit();
-  const appSchemes = appSchemesOrExit();
+  const { homeAddress, appSchemes, googlePay, signIn } = buildSettingsOrExit();
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -22,6 +21,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // The sign-in tab's way back (com.kelvora.app://signed-in): prebuild gives the scheme an intent
+    // filter of its own, apart from the verified App Link's. Any app can open the app with such a
+    // link, which the app follows only while a sign-in it opened waits for it; a build without
+    // sign-in has no scheme at all.
+    ...(signIn ? { scheme: APP_SCHEME } : {}),
     android: {
       package: 'com.kelvora.app',
       versionCode: versionCodeOrExit(APP_VERSION),
@@ -52,10 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
       './plugins/withReleaseSigning',
     ],
-    // Read by the app through expo-constants, as the home address is: one value fixed in the
-    // build's config, where an EXPO_PUBLIC_ variable would be inlined by Metro apart from the check
-    // above and the manifest's queries.
-    extra: { homeAddress, appSchemes },
+    // Read by the app through expo-constants: each value fixed once in the build's config, where an
+    // EXPO_PUBLIC_ variable would be inlined by Metro apart from the check above and the manifest.
+    // Expo's config reader turns a null into {}, so a setting left off is left out.
+    extra: { homeAddress, appSchemes, googlePay, ...(signIn ? { signIn } : {}) },
   });
   return withPackageQueries(app, appSchemes);
 };

@@ -11,7 +11,7 @@ const FROM_TOP = { url: 'https://kelvora.example' };
 const SHOWN = { now: 1000, shown: true };
 const UNDER_SPLASH = { now: 1000, shown: false };
 
-const start = () => tracker.startPage(TOP, SECRET, ['upi']);
+const start = () => tracker.startPage(TOP, SECRET, { appSchemes: ['upi'] });
 const touch = (top: boolean) => ({ ...FROM_TOP, data: `kelvora:touch:${SECRET}:${top ? 1 : 0}` });
 const FILE = { ...FROM_TOP, data: `kelvora:download:${SECRET}:${JSON.stringify({ name: 'r.txt', type: 'text/plain', data: 'eA==' })}` };
 const SHARE = { ...FROM_TOP, data: `kelvora:share:${SECRET}:${JSON.stringify({ title: 'x', text: '', url: '' })}` };
