@@ -92,9 +92,13 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
 
   // A pull reloads only where the page says it began at the top of every panel under the finger.
   // workaround: android-refresh-layout-race
-  const pull = useCallback(async () => {
-    if (await controllerOf(_controller.current).pullMayReload()) await _reload();
-  }, [_reload]);
+  const pull = useCallback(
+    () =>
+      Promise.resolve()
+        .then(() => controllerOf(_controller.current).pullMayReload())
+        .then((reload) => (reload ? _reload() : undefined)),
+    [_reload],
+  );
 
   // The link waiting when the storefront opens is its first page, in place of the home address. One
   // that comes in before the storefront is shown starts the web view again on it, so the page it

@@ -137,11 +137,11 @@ export const StorefrontWebView = memo(
     useImperativeHandle(
       ref,
       (): WebViewController => ({
-        canGoBack: async () => page.current.canGoBack,
-        canGoForward: async () => page.current.canGoForward,
-        goBack: async () => give({ command: 'goBack' }, true),
-        goForward: async () => give({ command: 'goForward' }, true),
-        reload: async () => run(tracker.reloadAsked, true),
+        canGoBack: () => settled(() => page.current.canGoBack),
+        canGoForward: () => settled(() => page.current.canGoForward),
+        goBack: () => settled(() => give({ command: 'goBack' }, true)),
+        goForward: () => settled(() => give({ command: 'goForward' }, true)),
+        reload: () => settled(() => run(tracker.reloadAsked, true)),
         pullMayReload: () =>
           new Promise<boolean>((resolve) => {
             answerPull(false);
@@ -154,7 +154,7 @@ export const StorefrontWebView = memo(
           run((state) => tracker.loadAsked(state, url));
         },
         isFullScreen: () => page.current.fullScreen,
-        exitFullScreen: async () => run(tracker.exitFullScreenAsked, true),
+        exitFullScreen: () => settled(() => run(tracker.exitFullScreenAsked, true)),
       }),
     );
 
@@ -235,6 +235,10 @@ export const StorefrontWebView = memo(
 
 const ALWAYS = () => true;
 
+// What an async function gives, a promise of the call's result or of its throw, with the call made
+// now: Hermes has no async functions, and each compiled one weighs about half a kilobyte.
+const settled = <T,>(call: () => T): Promise<T> => new Promise((resolve) => resolve(call()));
+
 /**
  * Whether an accessibility service (TalkBack, Switch Access) is on: its taps reach the page as
  * clicks, with no touch the app sees, so the page's own report of such a click must count as the
@@ -243,20 +247,10 @@ const ALWAYS = () => true;
 function useAccessibilityService(): { readonly current: boolean } {
   const on = useRef(false);
   useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isAccessibilityServiceEnabled().then(
-      (enabled) => {
-        if (live) on.current = enabled;
-      },
-      () => {},
-    );
-    const subscription = AccessibilityInfo.addEventListener('accessibilityServiceChanged', (enabled) => {
-      on.current = enabled;
-    });
-    return () => {
-      live = false;
-      subscription.remove();
-    };
+    const set = (enabled: boolean) => (on.current = enabled);
+    AccessibilityInfo.isAccessibilityServiceEnabled().then(set, () => {});
+    const subscription = AccessibilityInfo.addEventListener('accessibilityServiceChanged', set);
+    return () => subscription.remove();
   }, []);
   return on;
 }

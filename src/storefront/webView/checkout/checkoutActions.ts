@@ -16,36 +16,35 @@ let filesThisLaunch = 0;
  * file's name inside it, so no name can reach another folder, and no file replaces one that an app
  * the share sheet handed it may still be reading.
  */
-export async function offerPageFile(file: PageFile): Promise<void> {
+export function offerPageFile(file: PageFile): Promise<void> {
   if ('refused' in file) {
     if (file.refused === 'tooBig') {
       Alert.alert('File too large', `"${file.name}" is larger than ${MAX_MB} MB, too large to save in the app.`);
     } else {
       Alert.alert('File not saved', `"${file.name}" is a page or a program, which the app does not save.`);
     }
-    return;
+    return Promise.resolve();
   }
   // Another sheet is still open: the same gesture cannot offer a second file.
-  if (cacheDirectory === null || sheetOpen) return;
+  if (cacheDirectory === null || sheetOpen) return Promise.resolve();
   const folder = `${cacheDirectory}page-files/`;
   const own = `${folder}${(filesThisLaunch += 1)}/`;
-  try {
-    // The files of earlier launches go at the first of this one.
-    if (!cleared) await deleteAsync(folder, { idempotent: true });
-    cleared = true;
-    await makeDirectoryAsync(folder, { intermediates: true });
+  // The module reads the path of a file: address percent-decoded (FileSystemLegacyModule.kt), so
+  // the name is encoded to reach it as it is.
+  // workaround: expo-files-decoded-path
+  const uri = own + encodeURIComponent(file.name);
+  // The files of earlier launches go at the first of this one.
+  return (cleared ? Promise.resolve() : deleteAsync(folder, { idempotent: true }))
+    .then(() => {
+      cleared = true;
+      return makeDirectoryAsync(folder, { intermediates: true });
+    })
     // Without `intermediates` Android refuses a folder that is there already: this one is new.
     // workaround: expo-files-decoded-path
-    await makeDirectoryAsync(own);
-    // The module reads the path of a file: address percent-decoded (FileSystemLegacyModule.kt), so
-    // the name is encoded to reach it as it is.
-    // workaround: expo-files-decoded-path
-    const uri = own + encodeURIComponent(file.name);
-    await writeAsStringAsync(uri, file.base64, { encoding: 'base64' });
-    await oneSheet(() => shareAsync(uri, { mimeType: file.type, dialogTitle: file.name }));
-  } catch {
-    Alert.alert('File not saved', `"${file.name}" could not be saved on this phone.`);
-  }
+    .then(() => makeDirectoryAsync(own))
+    .then(() => writeAsStringAsync(uri, file.base64, { encoding: 'base64' }))
+    .then(() => oneSheet(() => shareAsync(uri, { mimeType: file.type, dialogTitle: file.name })))
+    .catch(() => Alert.alert('File not saved', `"${file.name}" could not be saved on this phone.`));
 }
 
 /** The page asked for more files than the app takes in a minute. */
@@ -54,22 +53,18 @@ export function tellTooManyFiles(): void {
 }
 
 /** The system's share sheet for what the page's `navigator.share` was given. */
-export async function sharePageData({ title, text, url }: ShareRequest): Promise<void> {
+export function sharePageData({ title, text, url }: ShareRequest): Promise<void> {
   const message = [text, url].filter((part) => part !== '').join('\n') || title;
-  try {
-    await oneSheet(() => Share.share({ title, message }, { dialogTitle: title || undefined }));
-  } catch {
-    // Nothing to tell: the sheet did not open.
-  }
+  // Nothing to tell when the sheet did not open.
+  return oneSheet(() => Share.share({ title, message }, { dialogTitle: title || undefined })).catch(() => {});
 }
 
-/** Hands a payment app's link to the phone's apps. */
-export async function openAppLink(url: string): Promise<void> {
-  try {
-    await Linking.openURL(url);
-  } catch {
-    // No app takes the link; the page the user is on stays.
-  }
+/** Hands a payment app's link to the phone's apps; when no app takes it, the page the user is on stays. */
+export function openAppLink(url: string): Promise<void> {
+  return new Promise((resolve) => resolve(Linking.openURL(url))).then(
+    () => {},
+    () => {},
+  );
 }
 
 // If the app is still in front this long after a sheet was asked for, none showed.
@@ -83,28 +78,29 @@ let sheetOpen = false;
  * not opened. The chooser is an activity of its own, so the app goes to the background under it.
  * workaround: android-share-sheet
  */
-async function oneSheet(open: () => Promise<unknown>): Promise<void> {
-  if (sheetOpen) return;
+function oneSheet(open: () => Promise<unknown>): Promise<void> {
+  if (sheetOpen) return Promise.resolve();
   sheetOpen = true;
-  let left = AppState.currentState !== 'active';
+  let left = false;
   let opened = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const close = () => {
     subscription.remove();
     clearTimeout(timer);
     sheetOpen = false;
   };
   const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {
-    if (next !== 'active') left = true;
-    else if (left && opened) close();
+    left ||= next !== 'active';
+    if (left && opened && next === 'active') close();
   });
-  try {
-    await open();
-  } catch (error) {
-    close();
-    throw error;
-  }
-  opened = true;
-  if (left && AppState.currentState === 'active') close();
-  else if (!left) timer = setTimeout(() => left || close(), SHEET_SHOWN_MS);
+  const timer = setTimeout(() => left || close(), SHEET_SHOWN_MS);
+  return open().then(
+    () => {
+      opened = true;
+      if (left && AppState.currentState === 'active') close();
+    },
+    (error: unknown) => {
+      close();
+      throw error;
+    },
+  );
 }

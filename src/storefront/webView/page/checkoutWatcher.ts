@@ -15,14 +15,17 @@ import { MAX_DOWNLOAD_BYTES, MAX_SHARE_CHARS, signalPrefix } from './pageSignals
  *
  * - One effect for each gesture: a press (a finger, a mouse button, Enter or Space) gives the page
  *   one file or one share, and so does a click that no press came before (a TalkBack double tap, a
- *   switch), which the watcher also reports, as the app sees no touch for it. The first file or
- *   share spends it, as the engine's own share spends the page's activation.
+ *   switch), which the watcher also reports, as the app sees no touch for it; so does a key. The
+ *   first file or share spends it, as the engine's own share spends the page's activation. A click
+ *   after a press ends the press only once its task is over: a tap on a label clicks its field too.
  * - Downloads: a click on a blob: or data: link with `download` in the main document (the user's, or
  *   a script's `link.click()` on a link it made, attached or not) while the page has a user
  *   activation: the file is read and sent whole, or only its name and size when it is over the cap.
- * - Touches: on each touch start, whether the touched element (inside a shadow root too) and every
- *   ancestor that scrolls are at their top; again when one of them scrolls, but during a touch only
- *   a change to "not at top".
+ * - Touches: on each touch start (each one, so the app knows a touch's report is in), whether the
+ *   touched element and every ancestor that scrolls are at their top, walked as the event went:
+ *   from the element inside a shadow root (the event's target, seen from the document, is the
+ *   host), through the slot an element is shown in, out of a shadow root to its host. Again when one
+ *   of them scrolls, but during a touch only a change to "not at top".
  * - Share: where `navigator.share` is missing, one that sends the title, text and address during a
  *   user activation and refuses otherwise, as the engine's would; `canShare` for the same data.
  */
@@ -51,30 +54,19 @@ export function checkoutWatcher(secret: string): string {
   var gesturePrefix = '${signalPrefix('gesture', secret)}';
   var armed = false;
   var pressed = false;
-  var press = function (event) {
-    if (!event.isTrusted) return;
-    armed = true;
-    pressed = true;
+  var later = window.setTimeout || function (then) { then(); };
+  var press = function (event, key) {
+    if (!event.isTrusted || (key && (event.repeat || (event.key !== 'Enter' && event.key !== ' ')))) return;
+    armed = pressed = true;
+    if (key) send(gesturePrefix, '');
   };
-  apply(listen, doc, ['pointerdown', press, quiet]);
-  apply(listen, doc, ['pointercancel', function () { pressed = false; }, quiet]);
-  apply(listen, doc, ['keydown', function (event) {
-    if (!event.isTrusted || event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return;
-    press(event);
-    send(gesturePrefix, '');
-  }, quiet]);
-  var later = window.setTimeout;
-  var released = function () { pressed = false; };
+  apply(listen, doc, ['pointerdown', function (event) { press(event, false); }, quiet]);
+  apply(listen, doc, ['keydown', function (event) { press(event, true); }, quiet]);
   apply(listen, doc, ['click', function (event) {
     if (!event.isTrusted) return;
-    if (!pressed) {
-      armed = true;
-      send(gesturePrefix, '');
-      return;
-    }
-    // Not at once: a tap on a label clicks its field too, in the same task.
-    if (typeof later === 'function') apply(later, window, [released, 0]);
-    else released();
+    if (pressed) return apply(later, window, [function () { pressed = false; }, 0]);
+    armed = true;
+    send(gesturePrefix, '');
   }, quiet]);
   var spend = function () {
     if (!armed || !active()) return false;
@@ -138,8 +130,6 @@ export function checkoutWatcher(secret: string): string {
     return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
   };
   var atTop = function (node) {
-    // Up the tree as the finger's event went: through the slot an element is shown in, and out of
-    // a shadow root to its host.
     for (var at = node; at && at.nodeType === 1; at = at.assignedSlot || at.parentElement || (at.getRootNode && at.getRootNode().host)) {
       if (scrolledInside(at)) return false;
     }
@@ -153,11 +143,9 @@ export function checkoutWatcher(secret: string): string {
     send(touchPrefix, top ? '1' : '0');
   };
   apply(listen, doc, ['touchstart', function (event) {
-    // Its target, seen from the document, is the host of a shadow root it landed in.
     var path = typeof composedPath === 'function' ? apply(composedPath, event, []) : null;
     touched = (path && path[0]) || event.target;
     touching = true;
-    // Said at every touch, so the app knows this touch's report is in.
     told = null;
     tell(false);
   }, quiet]);

@@ -154,11 +154,10 @@ const MAX_NAME_CHARS = 100;
 // Android's file systems take 255 bytes a name; apps the file is shared with add their own marks.
 const MAX_NAME_BYTES = 200;
 const MAX_EXTENSION_CHARS = 12;
-// What joins the code point before it into one character on screen: a joiner and what follows it,
-// variation selectors, a keycap, combining marks, skin tones, tag characters; and the second of a
-// pair of regional indicators (a flag).
-const JOINS = /^(?:[\u200d\ufe0e\ufe0f\u20e3\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]|\ud83c[\udffb-\udfff]|\udb40[\udc20-\udc7f])$/;
-const REGIONAL = /^\ud83c[\udde6-\uddff]$/;
+// What joins the code point before it into one character on screen, as ranges: a joiner,
+// variation selectors, a keycap, combining marks, skin tones, tag characters. A code point after a
+// joiner joins too, and the second of a pair of regional indicators (a flag).
+const JOINING = [0x200d, 0x200d, 0xfe0e, 0xfe0f, 0x20e3, 0x20e3, 0x300, 0x36f, 0x1ab0, 0x1aff, 0x1dc0, 0x1dff, 0x20d0, 0x20ff, 0xfe20, 0xfe2f, 0x1f3fb, 0x1f3ff, 0xe0020, 0xe007f];
 
 // The first characters of `text` within `chars` code points and `bytes` UTF-8 bytes, cut only
 // where one character on screen ends.
@@ -168,38 +167,31 @@ function cut(text: string, chars: number, bytes: number): string {
   let start = 0;
   let regional = 0;
   for (let i = 0; i < points.length; i++) {
-    const point = points[i]!;
-    const flagHalf = REGIONAL.test(point);
-    if (!(JOINS.test(point) || points[i - 1] === '\u200d' || (flagHalf && regional % 2 === 1))) start = i;
+    const code = points[i]!.codePointAt(0)!;
+    const flagHalf = code >= 0x1f1e6 && code <= 0x1f1ff;
+    const joins = JOINING.some((low, at) => at % 2 === 0 && code >= low && code <= JOINING[at + 1]!);
+    if (!(joins || points[i - 1] === '\u200d' || (flagHalf && regional % 2 === 1))) start = i;
     regional = flagHalf ? regional + 1 : 0;
-    size += utf8Length(point);
+    size += utf8Length(points[i]!);
     if (i + 1 > chars || size > bytes) return points.slice(0, start).join('').replace(/[.\s]+$/, '');
   }
   return text;
 }
 
-const utf8Length = (text: string) => {
-  let length = 0;
-  for (const c of text) length += c.length === 2 ? 4 : c <= '\u007f' ? 1 : c <= '\u07ff' ? 2 : 3;
-  return length;
-};
+// Its UTF-8 bytes: each is a character of its escape, or one %XX.
+const utf8Length = (text: string) => encodeURIComponent(text).replace(/%../g, '_').length;
 
 /**
  * A page or a program: another app offered it would open it as a page (with scripts) or offer to
  * install it. Judged by its extension, which the share sheet's apps read the type from, and by the
  * type the page gave.
  */
-function isProgramOrPage(name: string, type: string): boolean {
-  const extension = /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase();
-  return (extension !== undefined && PROGRAM_EXTENSIONS.has(extension)) || PROGRAM_TYPES.test(type);
-}
-
-const PROGRAM_EXTENSIONS = new Set([
-  'apk', 'apks', 'apkm', 'xapk', 'aab', 'dex', 'jar', 'so', 'exe', 'msi', 'com', 'scr', 'bat', 'cmd', 'ps1', 'vbs',
-  'sh', 'js', 'mjs', 'html', 'htm', 'xhtml', 'xht', 'shtml', 'mht', 'mhtml', 'svg', 'svgz', 'hta',
-]);
-const PROGRAM_TYPES =
-  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|multipart\/related|application\/vnd\.android\.package-archive|application\/java-archive|application\/x-(msdownload|msdos-program|executable|sh|shellscript)|(text|application)\/(x-)?(java|ecma)script)$/;
+const isProgramOrPage = (name: string, type: string) =>
+  (name.includes('.') && PROGRAM_EXTENSIONS.includes(name.slice(name.lastIndexOf('.') + 1).toLowerCase())) ||
+  PROGRAM_TYPES.some((word) => type.includes(word));
+// As words to look up rather than patterns: Hermes compiles each pattern into a program of its own.
+const PROGRAM_EXTENSIONS = 'apk apkm apks xapk aab dex jar so exe msi com scr bat cmd ps1 vbs sh js mjs html htm xhtml xht shtml mht mhtml svg svgz hta'.split(' ');
+const PROGRAM_TYPES = 'html svg script multipart/related android.package java-archive x-msdownload x-msdos-program x-executable x-sh'.split(' ');
 
 function mediaType(type: string): string {
   const plain = type.split(';')[0]!.trim().toLowerCase();
