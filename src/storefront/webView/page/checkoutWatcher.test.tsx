@@ -93,6 +93,8 @@ async function checkoutPage({ withShare = false } = {}) {
     FileReader,
     HTMLAnchorElement,
     getComputedStyle: (element: Node) => ({ overflowY: element.overflowY }),
+    // A task after this one: what the test dispatches in one go is one task.
+    setTimeout: (then: () => void) => void queueMicrotask(then),
     // The engine's events, whose path through shadow roots a test gives as `path`.
     Event: { prototype: { composedPath: function (this: { path?: Node[]; target: Node }) { return this.path ?? [this.target]; } } },
   });
@@ -195,6 +197,7 @@ describe('a gesture the app cannot see', () => {
     ['a click no press came before (TalkBack, a switch)', [{ type: 'click', isTrusted: true }], ['gesture']],
     ['Enter on a link, then its click', [{ type: 'keydown', key: 'Enter', isTrusted: true }, { type: 'click', isTrusted: true }], ['gesture']],
     ['a finger tap, which the app sees itself', [{ type: 'pointerdown', isTrusted: true }, { type: 'click', isTrusted: true }], []],
+    ['a finger tap on a label, which clicks its field too', [{ type: 'pointerdown', isTrusted: true }, { type: 'click', isTrusted: true }, { type: 'click', isTrusted: true }], []],
     ['a click from the page\'s script', [{ type: 'click', isTrusted: false }], []],
     ['a key typed in a field', [{ type: 'keydown', key: 'a', isTrusted: true }], []],
     ['a held-down Enter', [{ type: 'keydown', key: 'Enter', repeat: true, isTrusted: true }], []],
