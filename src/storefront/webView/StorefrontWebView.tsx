@@ -236,7 +236,8 @@ export const StorefrontWebView = memo(
 const ALWAYS = () => true;
 
 // What an async function gives, a promise of the call's result or of its throw, with the call made
-// now: Hermes has no async functions, and each compiled one weighs about half a kilobyte.
+// now: the release build compiles each async function into a generator and its runner, 100 to 600
+// bytes of bytecode each (npm run bench:size).
 const settled = <T,>(call: () => T): Promise<T> => new Promise((resolve) => resolve(call()));
 
 /**

@@ -25,7 +25,7 @@ export function offerPageFile(file: PageFile): Promise<void> {
     }
     return Promise.resolve();
   }
-  // Another sheet is still open: the same gesture cannot offer a second file.
+  // A file asked for under an open sheet is not offered: expo-sharing would refuse it.
   if (cacheDirectory === null || sheetOpen) return Promise.resolve();
   const folder = `${cacheDirectory}page-files/`;
   const own = `${folder}${(filesThisLaunch += 1)}/`;

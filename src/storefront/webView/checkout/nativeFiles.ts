@@ -40,7 +40,8 @@ export const shareAsync = (url: string, options: { mimeType?: string; dialogTitl
   call(sharing, 'shareAsync', 'Sharing', url, options);
 
 // The module's function, as the package's own async function calls it: its absence, or a throw,
-// is a rejection. Written without `async`, which Hermes gets compiled into a state machine.
+// is a rejection. Written without `async`, which the release build compiles into a generator and
+// its runner for each function.
 function call<M extends object>(module: M | null | undefined, name: keyof M & string, owner: string, ...args: unknown[]): Promise<void> {
   return new Promise((resolve) => {
     const native = module?.[name];
