@@ -44,6 +44,16 @@ const signalIn = (message: unknown) => readPageSignal(message, SECRET);
 const kindsPosted = async (frame: Frame) => (await posted(frame)).map((m) => signalIn(m)?.kind ?? null);
 const postedOf = (frame: Frame, word: string) =>
   frame.waitForFunction(`window.posted.some(function (m) { return m.indexOf("kelvora:${word}:") === 0; })`);
+/** A button of the page's own at the top of the checkout's actions, whose click runs `onClick` (page script text). */
+const addButton = (frame: Frame, id: string, onClick: string) =>
+  frame.evaluate(`(function () {
+    var button = document.createElement('button');
+    button.id = '${id}';
+    button.textContent = '${id}';
+    button.style.minHeight = '48px';
+    document.querySelector('.pay').prepend(button);
+    button.addEventListener('click', function () { ${onClick} });
+  })()`);
 /** Once the page has drawn twice, what one input made it do is done. */
 const twoFrames = (frame: Frame) => frame.evaluate('new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); })');
 
@@ -154,22 +164,17 @@ describe('checkout refuses', () => {
   it('a second file or share in the same tap', async () => {
     const { app, frame, cdp } = await onShopPage('checkout.html');
     try {
-      await frame.evaluate(`(function () {
-        var button = document.createElement('button');
-        button.id = 'greedy';
-        button.textContent = 'Everything';
-        button.style.minHeight = '48px';
-        document.querySelector('.pay').prepend(button);
-        button.addEventListener('click', function () {
-          ['one', 'two'].forEach(function (name) {
-            var link = document.createElement('a');
-            link.href = URL.createObjectURL(new Blob([name], { type: 'text/plain' }));
-            link.download = name + '.txt';
-            link.click();
-          });
-          window.shareInTap = navigator.share({ text: 'three' }).then(function () { return 'shared'; }, function (e) { return e.name; });
+      await addButton(
+        frame,
+        'greedy',
+        `['one', 'two'].forEach(function (name) {
+          var link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob([name], { type: 'text/plain' }));
+          link.download = name + '.txt';
+          link.click();
         });
-      })()`);
+        window.shareInTap = navigator.share({ text: 'three' }).then(function () { return 'shared'; }, function (e) { return e.name; });`,
+      );
       await touchDown(cdp, frame.locator('#greedy'));
       await postedOf(frame, 'download');
       assert.equal(await frame.evaluate('window.shareInTap'), 'NotAllowedError');
@@ -189,18 +194,12 @@ describe('checkout refuses', () => {
   it('a share address that does not parse, and resolves one given relative to the page', async () => {
     const { app, frame, cdp } = await onShopPage('checkout.html');
     try {
-      await frame.evaluate(`(function () {
-        var button = document.createElement('button');
-        button.id = 'share-link';
-        button.textContent = 'Share a link';
-        button.style.minHeight = '48px';
-        document.querySelector('.pay').prepend(button);
-        window.answers = [];
-        var urls = ['http://[', 'basket?id=7'];
-        button.addEventListener('click', function () {
-          navigator.share({ url: urls.shift() }).then(function () { window.answers.push('shared'); }, function (e) { window.answers.push(e.name); });
-        });
-      })()`);
+      await frame.evaluate(`window.answers = []; window.urls = ['http://[', 'basket?id=7'];`);
+      await addButton(
+        frame,
+        'share-link',
+        `navigator.share({ url: window.urls.shift() }).then(function () { window.answers.push('shared'); }, function (e) { window.answers.push(e.name); });`,
+      );
       await touchDown(cdp, frame.locator('#share-link'));
       await frame.waitForFunction('window.answers.length === 1');
       await touchDown(cdp, frame.locator('#share-link'));
