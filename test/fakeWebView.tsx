@@ -5,7 +5,7 @@
 // CC = RNCWebChromeClient.java, WS = src/WebViewShared.tsx, WA = src/WebView.android.tsx; Chromium's
 // android_webview for the engine's side):
 // - Progress first. Chromium reports 10 % when a navigation starts loading (FrameTreeNode::
-//   DidStartLoading, blink::kInitialLoadProgress) and 100 % when loading stops; CC:123-140 passes each
+//   DidStartLoading, blink::kInitialLoadProgress) and 100 % when loading stops; CC:134-151 passes each
 //   value on with the URL the view shows then (still the old page's before the commit) and no
 //   `loading` field.
 // - The page start is the commit. onLoadStart comes from doUpdateVisitedHistory (VC:66-75), which
@@ -24,7 +24,7 @@
 // - A navigation the page starts is put to onShouldStartLoadWithRequest with createWebViewEvent of
 //   the target and a lockIdentifier (VC:86-133): no frame flag, no navigation type, so a sub-frame's
 //   navigation looks like the top page's. The app's own loads are not put to it.
-// - A new window sends only its targetUrl (CC:86-112). A dead renderer sends createWebViewEvent and
+// - A new window sends only its targetUrl (CC:86-123). A dead renderer sends createWebViewEvent and
 //   didCrash (VC:268-297), and nothing after it.
 // - The ref's commands (WA:148-173) are dispatched to the native view, so their events come later,
 //   never inside the call: here when a test calls answerCommands() (test/render's settle() does).
@@ -71,7 +71,7 @@
 //   entry stays where it was. Not played: there is nothing to answer.
 // - A window opened with a user activation but no touch React Native sees: a TalkBack double tap,
 //   a key or a switch (an accessibility click). A tap inside a cross-origin frame gives that frame
-//   the activation and its window reaches onOpenWindow just the same (CC:86-112): `frameWindow`.
+//   the activation and its window reaches onOpenWindow just the same (CC:86-123): `frameWindow`.
 // workaround: webview-event-order
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
@@ -333,7 +333,7 @@ export const fire = {
     return instance.props.onShouldStartLoadWithRequest?.(request) !== false;
   },
   /**
-   * A window the engine lets open (CC:86-112): a user activation, or none where scripts may open
+   * A window the engine lets open (CC:86-123): a user activation, or none where scripts may open
    * windows automatically; the engine's popup blocker refuses the rest. The main page's windows
    * are played by test/fakePage, which runs the page's watcher; this one comes from a frame.
    */

@@ -93,7 +93,7 @@ describe('a page load and the sequences besides it', () => {
   test.each<[string, string, Event[], Event[], string[]]>([
     [
       'a plain load: progress on the old page, the commit, more progress, the finish',
-      'CC:123-140, VC:66-75, VC:310, VC:49-64',
+      'CC:134-151, VC:66-75, VC:310, VC:49-64',
       LOADED,
       [['ask', P], ['progress', 10], ['commit', P, true], ['progress', 70], ['progress', 100], ['finish', P]],
       ['10%', 'start /p', '70%', '100%', 'finish /p'],

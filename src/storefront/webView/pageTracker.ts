@@ -155,7 +155,7 @@ export function commit(state: PageState, event: NavigationEvent): Step {
   return { state: s, actions };
 }
 
-/** onLoadProgress: 0..1, from a navigation's start on (CC:123-140). */
+/** onLoadProgress: 0..1, from a navigation's start on (CC:134-151). */
 export function progress(state: PageState, event: HistoryEvent & { progress: number }): Step {
   const restarted = event.progress < state.progress || state.progress >= 1;
   const s: PageState = {
