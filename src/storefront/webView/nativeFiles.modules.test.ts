@@ -98,5 +98,4 @@ describe('the native modules nativeFiles calls', () => {
       'ExponentFileSystem.writeAsStringAsync',
     ]);
   });
-
 });
