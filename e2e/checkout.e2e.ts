@@ -9,7 +9,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { type CDPSession, type Frame, type Locator } from 'playwright-core';
 
-import { checkoutWatcher, readPageFile, readShareRequest, readTouchAtTop } from '../src/storefront/webView/checkoutWatcher';
+import { checkoutWatcher } from '../src/storefront/webView/page/checkoutWatcher';
+import { readPageSignal } from '../src/storefront/webView/page/pageSignals';
 import { launchApp, startPreview, storefront, type App, type Preview } from './harness';
 
 const SECRET = '00112233445566778899aabbccddeeff';
@@ -38,6 +39,7 @@ async function onShopPage(name: string): Promise<{ app: App; frame: Frame; cdp: 
 }
 
 const posted = (frame: Frame): Promise<string[]> => frame.evaluate('window.posted.slice()');
+const signalIn = (message: unknown) => readPageSignal(message, SECRET);
 
 async function centre(target: Locator) {
   const box = await target.boundingBox();
@@ -73,11 +75,11 @@ describe('checkout', () => {
     try {
       await touchDown(cdp, frame.locator('#receipt'));
       await frame.waitForFunction('window.posted.some(function (m) { return m.indexOf("kelvora:download:") === 0; })');
-      const file = (await posted(frame)).map((m) => readPageFile(m, SECRET)).find((f) => f !== null) ?? null;
-      assert.ok(file && 'base64' in file, 'no file was sent');
-      assert.equal(file.name, 'kelvora-receipt.txt');
-      assert.equal(file.type, 'text/plain');
-      assert.match(Buffer.from(file.base64, 'base64').toString('utf8'), /^kelvora receipt\nTrail backpack 59\.00\n.*Total 75\.90 USD\n$/s);
+      const file = (await posted(frame)).map(signalIn).find((s) => s?.kind === 'file');
+      assert.ok(file?.kind === 'file' && 'base64' in file.file, 'no file was sent');
+      assert.equal(file.file.name, 'kelvora-receipt.txt');
+      assert.equal(file.file.type, 'text/plain');
+      assert.match(Buffer.from(file.file.base64, 'base64').toString('utf8'), /^kelvora receipt\nTrail backpack 59\.00\n.*Total 75\.90 USD\n$/s);
     } finally {
       await app.close();
     }
@@ -89,8 +91,8 @@ describe('checkout', () => {
       await touchDown(cdp, frame.locator('#share'));
       await frame.locator('#status').getByText(/^Shar/).waitFor();
       assert.equal(await frame.locator('#status').textContent(), 'Shared');
-      const request = readShareRequest((await posted(frame)).at(-1), SECRET);
-      assert.deepEqual(request, { title: 'My kelvora basket', text: '', url: await frame.evaluate(() => location.href) });
+      const request = signalIn((await posted(frame)).at(-1));
+      assert.deepEqual(request, { kind: 'share', request: { title: 'My kelvora basket', text: '', url: await frame.evaluate(() => location.href) } });
     } finally {
       await app.close();
     }
@@ -110,7 +112,7 @@ describe('checkout', () => {
       await touchDown(cdp, drawer.getByText('Green'));
       await drawer.evaluate((el) => el.scrollTo(0, 0));
       await touchDown(cdp, drawer.getByText('In stock'));
-      const told = (await posted(frame)).map((m) => readTouchAtTop(m, SECRET));
+      const told = (await posted(frame)).map(signalIn).map((s) => (s?.kind === 'touch' ? s.atTop : null));
       assert.deepEqual(told, [true, false, true]);
     } finally {
       await app.close();

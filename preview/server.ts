@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import { engineCanLoad } from '../src/address';
-import { STOREFRONT_FRAME_NAME } from '../src/storefront/webView/frameTracker';
+import { STOREFRONT_FRAME_NAME } from '../src/storefront/webView/trackers/frameTracker';
 
 /**
  * The browser preview's one server, on one loopback port: the exported web app at the root of

@@ -7,7 +7,7 @@ import { AccessibilityInfo, Animated, BackHandler, StatusBar } from 'react-nativ
 import { loadPage } from '../test/fakePage';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
 import { pressSystemBack, styleOf } from '../test/render';
-import { EXIT_FULL_SCREEN } from './storefront/webView/fullScreenWatcher';
+import { EXIT_FULL_SCREEN } from './storefront/webView/page/fullScreenWatcher';
 import { KelvoraApp } from './main';
 
 const HOME = 'https://kelvora.example/';

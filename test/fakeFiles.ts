@@ -1,4 +1,4 @@
-// Stands in for src/storefront/webView/nativeFiles, whose native modules (expo-file-system's and
+// Stands in for src/storefront/webView/checkout/nativeFiles, whose native modules (expo-file-system's and
 // expo-sharing's) cannot run under Jest: an in-memory cache folder and a share sheet that records
 // what it was offered.
 export const written = new Map<string, Buffer>();

@@ -23,4 +23,4 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
 jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));
 
 // The phone's files and its share sheet, for the files a page builds (test/fakeFiles).
-jest.mock('../src/storefront/webView/nativeFiles', () => require('./fakeFiles'));
+jest.mock('../src/storefront/webView/checkout/nativeFiles', () => require('./fakeFiles'));

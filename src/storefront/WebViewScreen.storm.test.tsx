@@ -21,7 +21,7 @@ import {
 } from '../../test/fakeWebView';
 import { renderWithProviders } from '../../test/render';
 import { HOME_ADDRESS } from '../constants';
-import { ERROR_UNSUPPORTED_SCHEME } from './webView/engineSchemes';
+import { ERROR_UNSUPPORTED_SCHEME } from './webView/rules/engineSchemes';
 import { WebViewScreen } from './WebViewScreen';
 
 // The mutation run repeats the storms for every mutant they reach: there they take a tenth of the

@@ -12,11 +12,11 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { APP_SCHEMES, HOME_ADDRESS, USER_AGENT } from '../../constants';
-import { offerPageFile, openAppLink, sharePageData } from './checkoutActions';
-import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './fullScreenWatcher';
-import { hasScheme } from './navigationRule';
-import * as tracker from './pageTracker';
-import { type AppLoad, type PageAction, type PageState, type Step } from './pageTracker';
+import { offerPageFile, openAppLink, sharePageData } from './checkout/checkoutActions';
+import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './page/fullScreenWatcher';
+import { hasScheme } from './rules/navigationRule';
+import * as tracker from './trackers/pageTracker';
+import { type AppLoad, type PageAction, type PageState, type Step } from './trackers/pageTracker';
 import { isScreenAction, tellScreen, type PageEvents, type WebViewController } from './webViewController';
 
 // The library's ref, with the loadUrl command that patches/react-native-webview adds to it.

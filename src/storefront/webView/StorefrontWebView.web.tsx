@@ -17,8 +17,8 @@ import {
   walk,
   type FrameAction,
   type Step,
-} from './frameTracker';
-import { hasScheme } from './navigationRule';
+} from './trackers/frameTracker';
+import { hasScheme } from './rules/navigationRule';
 import { isScreenAction, tellScreen, type PageEvents, type WebViewController } from './webViewController';
 
 type Props = PageEvents & {

@@ -1,6 +1,6 @@
 import { Alert, Linking, Share } from 'react-native';
 
-import { MAX_DOWNLOAD_BYTES, type PageFile, type ShareRequest } from './checkoutWatcher';
+import { MAX_DOWNLOAD_BYTES, type PageFile, type ShareRequest } from '../page/pageSignals';
 import { cacheDirectory, deleteAsync, makeDirectoryAsync, shareAsync, writeAsStringAsync } from './nativeFiles';
 
 // What the app does for the checkout watcher's signals once the storefront has accepted them. Each

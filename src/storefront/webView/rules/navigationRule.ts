@@ -1,4 +1,4 @@
-import { isNavigationAllowed, uriScheme } from '../../address';
+import { isNavigationAllowed, uriScheme } from '../../../address';
 
 export { isNavigationAllowed, uriScheme };
 

@@ -1,4 +1,4 @@
-import { storefrontMayLoad } from '../../address';
+import { storefrontMayLoad } from '../../../address';
 
 /**
  * Which new windows the storefront follows. The library reports every navigation of every window a

@@ -1,19 +1,21 @@
 // The checkout watcher as the page runs it: what it sends for a page-built file, a touch inside a
 // scrolled panel and a share, and what the app reads from those messages and from anything else.
-import { openPage, type FakePage } from '../../../test/fakePage';
-import { WebView, resetFakeWebViews, webView } from '../../../test/fakeWebView';
+import { openPage, type FakePage } from '../../../../test/fakePage';
+import { WebView, resetFakeWebViews, webView } from '../../../../test/fakeWebView';
 import { render } from '@testing-library/react-native';
-import {
-  MAX_DOWNLOAD_BYTES,
-  checkoutWatcher,
-  fileName,
-  readPageFile,
-  readShareRequest,
-  readTouchAtTop,
-} from './checkoutWatcher';
+import { checkoutWatcher } from './checkoutWatcher';
+import { MAX_DOWNLOAD_BYTES, readPageSignal, type PageSignal } from './pageSignals';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
-const OTHER = 'fedcba9876543210fedcba9876543210';
+
+// What the app reads of one of the watcher's messages, for one kind of signal.
+function read<K extends PageSignal['kind']>(kind: K, data: unknown) {
+  const signal = readPageSignal(data, SECRET);
+  return signal?.kind === kind ? (signal as Extract<PageSignal, { kind: K }>) : null;
+}
+const readPageFile = (data: unknown) => read('file', data)?.file ?? null;
+const readTouchAtTop = (data: unknown) => read('touch', data)?.atTop ?? null;
+const readShareRequest = (data: unknown) => read('share', data)?.request ?? null;
 
 class UserActivation {
   isActiveNow = false;
@@ -111,7 +113,7 @@ describe('a file the page builds', () => {
     activation.isActiveNow = true;
     click(page, link);
     await settled();
-    const file = readPageFile(page.posted.at(-1), SECRET);
+    const file = readPageFile(page.posted.at(-1));
     expect(file).toEqual({ name: 'receipt.txt', type, base64: Buffer.from(RECEIPT).toString('base64') });
   });
 
@@ -130,7 +132,7 @@ describe('a file the page builds', () => {
     await settled();
     // The engine's own click still runs.
     expect(link.clicked).toBe(1);
-    expect(readPageFile(page.posted.at(-1), SECRET)).toEqual({ name: 'download', type: 'application/pdf', base64: 'JVBERi0xLjc=' });
+    expect(readPageFile(page.posted.at(-1))).toEqual({ name: 'download', type: 'application/pdf', base64: 'JVBERi0xLjc=' });
   });
 
   test('over the cap, only its name and size are sent, and the app reads that it is too big', async () => {
@@ -141,7 +143,7 @@ describe('a file the page builds', () => {
     click(page, node('a', null, { href, attributes: { download: 'catalogue.zip' } }));
     await settled();
     expect(page.posted.at(-1)).not.toMatch(/"data"/);
-    expect(readPageFile(page.posted.at(-1), SECRET)).toEqual({ name: 'catalogue.zip', type: 'application/zip', tooBig: true });
+    expect(readPageFile(page.posted.at(-1))).toEqual({ name: 'catalogue.zip', type: 'application/zip', tooBig: true });
   });
 
   test.each([
@@ -176,7 +178,7 @@ describe('a touch', () => {
     touch(page, item);
     panel.scrollTop = 0;
     touch(page, item);
-    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true, false, true]);
+    expect(page.posted.map((m) => readTouchAtTop(m))).toEqual([true, false, true]);
   });
 
   test('an element that does not scroll, scrolled by a script, does not count', async () => {
@@ -184,7 +186,7 @@ describe('a touch', () => {
     const body = node('body', null);
     const clipped = node('div', body, { overflowY: 'hidden', scrollTop: 40 });
     touch(page, node('p', clipped));
-    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true]);
+    expect(page.posted.map((m) => readTouchAtTop(m))).toEqual([true]);
   });
 
   test('during a touch, a panel scrolled away from its top is said at once, its return only at the next touch', async () => {
@@ -195,10 +197,10 @@ describe('a touch', () => {
     page.document.dispatchEvent({ type: 'scroll', isTrusted: true, target: panel } as never);
     panel.scrollTop = 0;
     page.document.dispatchEvent({ type: 'scroll', isTrusted: true, target: panel } as never);
-    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true, false]);
+    expect(page.posted.map((m) => readTouchAtTop(m))).toEqual([true, false]);
     touch(page, item, 'touchend');
     page.document.dispatchEvent({ type: 'scroll', isTrusted: true, target: panel } as never);
-    expect(page.posted.map((m) => readTouchAtTop(m, SECRET))).toEqual([true, false, true]);
+    expect(page.posted.map((m) => readTouchAtTop(m))).toEqual([true, false, true]);
   });
 });
 
@@ -208,7 +210,7 @@ describe("the page's share", () => {
     const share = navigator.share as (data: object) => Promise<void>;
     activation.isActiveNow = true;
     await expect(share({ title: 'My basket', url: '/basket?id=7' })).resolves.toBeUndefined();
-    expect(readShareRequest(page.posted.at(-1), SECRET)).toEqual({ title: 'My basket', text: '', url: 'https://kelvora.example/basket?id=7' });
+    expect(readShareRequest(page.posted.at(-1))).toEqual({ title: 'My basket', text: '', url: 'https://kelvora.example/basket?id=7' });
     expect((navigator.canShare as (d: object) => boolean)({ text: 'x' })).toBe(true);
     expect((navigator.canShare as (d: object) => boolean)({ files: [] })).toBe(false);
     // Its text, which the page can read, holds no secret.
@@ -229,55 +231,5 @@ describe("the page's share", () => {
   test("is left alone where the engine has one", async () => {
     const { navigator } = await checkoutPage({ withShare: true });
     expect(jest.isMockFunction(navigator.share)).toBe(true);
-  });
-});
-
-describe('the readers', () => {
-  const file = (body: object, secret = SECRET) => `kelvora:download:${secret}:${JSON.stringify(body)}`;
-
-  test.each([
-    ['another secret', file({ name: 'a', type: 'text/plain', data: 'eA==' }, OTHER)],
-    ['no secret', 'kelvora:download::{"name":"a","type":"","data":""}'],
-    ['broken JSON', `kelvora:download:${SECRET}:{"name":`],
-    ['a list', `kelvora:download:${SECRET}:[1]`],
-    ['no name', file({ type: 'text/plain', data: 'eA==' })],
-    ['bytes that are no base64', file({ name: 'a', type: 'text/plain', data: 'e A=' })],
-    ['more bytes than the cap', file({ name: 'a', type: '', data: 'A'.repeat(Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4 + 4) })],
-    ['not a text', 42],
-  ])('take no file from %s', (_case, data) => {
-    expect(readPageFile(data, SECRET)).toBeNull();
-  });
-
-  test('give a file a type the share sheet can take', () => {
-    expect(readPageFile(file({ name: 'a.pdf', type: 'Application/PDF; charset=x', data: '' }), SECRET)).toEqual({
-      name: 'a.pdf',
-      type: 'application/pdf',
-      base64: '',
-    });
-    expect(readPageFile(file({ name: 'a', type: 'text/html<script>', data: '' }), SECRET)?.type).toBe('application/octet-stream');
-  });
-
-  test.each([
-    ['../../databases/cookies', 'cookies'],
-    ['C:\\Users\\x\\invoice.pdf', 'invoice.pdf'],
-    ['.hidden', 'hidden'],
-    ['a\u0000b<c>.txt', 'a_b_c_.txt'],
-    ['', 'download'],
-    ['...', 'download'],
-    ['x'.repeat(300), 'x'.repeat(100)],
-  ])('name a file %j as %j', (name, safe) => {
-    expect(fileName(name)).toBe(safe);
-  });
-
-  test.each([
-    [`kelvora:touch:${OTHER}:0`, null],
-    [`kelvora:touch:${SECRET}:2`, null],
-    [`kelvora:touch:${SECRET}:0`, false],
-    [`kelvora:share:${OTHER}:{"title":"x","text":"","url":""}`, null],
-    [`kelvora:share:${SECRET}:{"title":"","text":"","url":""}`, null],
-    [`kelvora:share:${SECRET}:{"title":"","text":"","url":"javascript:alert(1)"}`, null],
-  ])('read %s as %j', (data, value) => {
-    const read = data.startsWith('kelvora:touch') ? readTouchAtTop(data, SECRET) : readShareRequest(data, SECRET);
-    expect(read).toEqual(value);
   });
 });

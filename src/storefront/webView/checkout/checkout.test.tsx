@@ -5,16 +5,16 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
-import { offered, resetFakeFiles, written } from '../../../test/fakeFiles';
-import { loadPage, type FakePage } from '../../../test/fakePage';
-import { fire, resetFakeWebViews, setBridge, webView } from '../../../test/fakeWebView';
-import { renderStorefront, settle } from '../../../test/render';
-import { MAX_DOWNLOAD_BYTES } from './checkoutWatcher';
+import { offered, resetFakeFiles, written } from '../../../../test/fakeFiles';
+import { loadPage, type FakePage } from '../../../../test/fakePage';
+import { fire, resetFakeWebViews, setBridge, webView } from '../../../../test/fakeWebView';
+import { renderStorefront, settle } from '../../../../test/render';
+import { MAX_DOWNLOAD_BYTES } from '../page/pageSignals';
 
 // This build hands upi: links to the phone's apps (KELVORA_APP_SCHEMES=upi).
 jest.mock('expo-constants', () => {
   process.env.KELVORA_APP_SCHEMES = 'upi';
-  const appConfig = require('../../../app.config').default({ config: {} });
+  const appConfig = require('../../../../app.config').default({ config: {} });
   delete process.env.KELVORA_APP_SCHEMES;
   return { __esModule: true, default: { expoConfig: appConfig } };
 });

@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const NODE_MODULES = join(__dirname, '..', '..', '..', 'node_modules');
+const NODE_MODULES = join(__dirname, '..', '..', '..', '..', 'node_modules');
 const PACKAGES = ['expo-file-system', 'expo-sharing'];
 
 type Definition = { from: string; functions: Set<string>; constants: Set<string> };

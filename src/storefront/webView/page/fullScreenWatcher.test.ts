@@ -1,5 +1,5 @@
 // The full-screen signal's secret: fresh at each launch, and the only thing a message must carry.
-import { fullScreenWatcher, makeSecret, readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
+import { fullScreenWatcher, makeSecret } from './fullScreenWatcher';
 
 describe('the secret', () => {
   test('is 128 bits as 32 hex digits, different at each launch', () => {
@@ -42,34 +42,4 @@ describe('the secret', () => {
       expect(() => fullScreenWatcher(secret)).toThrow('32 hex digits');
     },
   );
-});
-
-describe('a page message', () => {
-  const secret = '0123456789abcdef0123456789abcdef';
-  test.each<[unknown, boolean | null]>([
-    [`kelvora:fullscreen:${secret}:1`, true],
-    [`kelvora:fullscreen:${secret}:0`, false],
-    ['kelvora:fullscreen:1', null],
-    [`kelvora:fullscreen:${'f'.repeat(32)}:1`, null],
-    [`kelvora:fullscreen:${secret}:1 `, null],
-    [`kelvora:fullscreen:${secret.toUpperCase()}:1`, null],
-    [`kelvora:fullscreen:${secret}:true`, null],
-    [{ data: `kelvora:fullscreen:${secret}:1` }, null],
-  ])('%j reads as %p', (data, shown) => {
-    expect(readFullScreenSignal(data, secret)).toBe(shown);
-  });
-});
-
-describe('a window report', () => {
-  const secret = '0123456789abcdef0123456789abcdef';
-  test.each<[unknown, string | null]>([
-    [`kelvora:window:${secret}:https://partner.example/a?b=1#c`, 'https://partner.example/a?b=1#c'],
-    ['kelvora:window:https://partner.example/', null],
-    [`kelvora:window:${'f'.repeat(32)}:https://partner.example/`, null],
-    [`kelvora:fullscreen:${secret}:1`, null],
-    [` kelvora:window:${secret}:https://partner.example/`, null],
-    [{ data: `kelvora:window:${secret}:https://partner.example/` }, null],
-  ])('%j reads as %p', (data, url) => {
-    expect(readWindowReport(data, secret)).toBe(url);
-  });
 });

@@ -7,14 +7,7 @@
  * there and nowhere else.
  * workaround: webview-bridge-shared
  */
-const DOWNLOAD = 'kelvora:download:';
-const TOUCH = 'kelvora:touch:';
-const SHARE = 'kelvora:share:';
-
-/** The largest page-built file the app takes; a receipt or an invoice is far smaller. */
-export const MAX_DOWNLOAD_BYTES = 5 * 1024 * 1024;
-// Share texts longer than this are cut: the system's sheet shows a line or two of them.
-const MAX_SHARE_CHARS = 4096;
+import { MAX_DOWNLOAD_BYTES, MAX_SHARE_CHARS, signalPrefix } from './pageSignals';
 
 /**
  * The page's side. Everything it calls it takes from the page as it finds it when the page starts;
@@ -49,7 +42,7 @@ export function checkoutWatcher(secret: string): string {
   } catch (e) {}
   var active = function () { return !!(activeGetter && apply(activeGetter, activation, [])); };
 
-  var downloadPrefix = '${DOWNLOAD}${secret}:';
+  var downloadPrefix = '${signalPrefix('file', secret)}';
   var fetchFile = window.fetch;
   var Reader = window.FileReader;
   var closest = Element.prototype.closest;
@@ -92,7 +85,7 @@ export function checkoutWatcher(secret: string): string {
     };
   }
 
-  var touchPrefix = '${TOUCH}${secret}:';
+  var touchPrefix = '${signalPrefix('touch', secret)}';
   var style = window.getComputedStyle;
   var touched = null;
   var touching = false;
@@ -129,7 +122,7 @@ export function checkoutWatcher(secret: string): string {
   }, quiet]);
 
   if (nav && typeof nav.share !== 'function') {
-    var sharePrefix = '${SHARE}${secret}:';
+    var sharePrefix = '${signalPrefix('share', secret)}';
     var Waiting = Promise;
     var Address = URL;
     var Failure = typeof window.DOMException === 'function' ? window.DOMException : null;
@@ -171,70 +164,4 @@ export function checkoutWatcher(secret: string): string {
     }
   }
 })();`;
-}
-
-export type PageFile =
-  | { name: string; type: string; base64: string }
-  | { name: string; type: string; tooBig: true };
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const MAX_BASE64_CHARS = Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4;
-
-const parsed = (data: unknown, prefix: string): Record<string, unknown> | null => {
-  if (typeof data !== 'string' || !data.startsWith(prefix)) return null;
-  try {
-    const value: unknown = JSON.parse(data.slice(prefix.length));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-};
-
-/** A page-built file the watcher sends, or one it found too big; null for any other text. */
-export function readPageFile(data: unknown, secret: string): PageFile | null {
-  const message = parsed(data, `${DOWNLOAD}${secret}:`);
-  if (message === null || typeof message.name !== 'string' || typeof message.type !== 'string') return null;
-  const name = fileName(message.name);
-  const type = mediaType(message.type);
-  if (typeof message.size === 'number' && message.data === undefined) return { name, type, tooBig: true };
-  const base64 = message.data;
-  if (typeof base64 !== 'string' || base64.length > MAX_BASE64_CHARS || base64.length % 4 !== 0 || !BASE64.test(base64)) {
-    return null;
-  }
-  return { name, type, base64 };
-}
-
-/** The watcher's touch report: whether the touched element is at its top; null for any other text. */
-export function readTouchAtTop(data: unknown, secret: string): boolean | null {
-  if (data === `${TOUCH}${secret}:1`) return true;
-  if (data === `${TOUCH}${secret}:0`) return false;
-  return null;
-}
-
-export type ShareRequest = { title: string; text: string; url: string };
-
-/** A share the page asked for, with at least one field; null for any other text. */
-export function readShareRequest(data: unknown, secret: string): ShareRequest | null {
-  const message = parsed(data, `${SHARE}${secret}:`);
-  if (message === null) return null;
-  const [title, text, url] = [message.title, message.text, message.url].map((v) =>
-    typeof v === 'string' ? v.slice(0, MAX_SHARE_CHARS) : '',
-  ) as [string, string, string];
-  if (title === '' && text === '' && url === '') return null;
-  // Only a page's address is shared as one: no script or data the page could pass as a link.
-  if (url !== '' && !/^https?:\/\//i.test(url)) return null;
-  return { title, text, url };
-}
-
-// A name the phone's file system and the share sheet can take: no folders, no control or reserved
-// characters, no leading dots, 100 characters at most.
-export function fileName(name: string): string {
-  const base = name.split(/[/\\]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').replace(/^[.\s]+|[.\s]+$/g, '');
-  return clean === '' ? 'download' : clean.slice(0, 100);
-}
-
-function mediaType(type: string): string {
-  const plain = type.split(';')[0]!.trim().toLowerCase();
-  return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(plain) ? plain : 'application/octet-stream';
 }

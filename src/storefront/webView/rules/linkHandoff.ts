@@ -1,4 +1,4 @@
-import { engineCanLoad, isNavigationAllowed, originOf, storefrontMayLoad, uriScheme } from '../../address';
+import { engineCanLoad, isNavigationAllowed, originOf, storefrontMayLoad, uriScheme } from '../../../address';
 import { NO_MEETINGS, reportSeen, requestSeen, type Meetings } from './windowRule';
 
 /** What the storefront does with a link the engine cannot load: a page to open, or an app's link. */

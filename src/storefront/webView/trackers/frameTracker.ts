@@ -1,6 +1,6 @@
-import { canOpenFromWindow } from './engineSchemes';
-import { isNavigationAllowed } from './navigationRule';
-import { type ScreenAction } from './webViewController';
+import { canOpenFromWindow } from '../rules/engineSchemes';
+import { isNavigationAllowed } from '../rules/navigationRule';
+import { type ScreenAction } from '../webViewController';
 
 /**
  * The browser preview's page tracker: what the storefront's frame reports, turned into the page

@@ -1,4 +1,4 @@
-import { uriScheme } from '../../address';
+import { uriScheme } from '../../../address';
 
 /**
  * Whether a new window's address is a page (http or https) the app could load into its web view.

@@ -1,11 +1,10 @@
-import { engineCanLoad, originOf, storefrontMayLoad } from '../../address';
-import { ERROR_UNSUPPORTED_SCHEME } from './engineSchemes';
-import { readPageFile, readShareRequest, readTouchAtTop, type PageFile, type ShareRequest } from './checkoutWatcher';
-import { readFullScreenSignal, readWindowReport } from './fullScreenWatcher';
-import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from './linkHandoff';
+import { engineCanLoad, originOf, storefrontMayLoad } from '../../../address';
+import { ERROR_UNSUPPORTED_SCHEME } from '../rules/engineSchemes';
+import { readPageSignal, type PageFile, type ShareRequest } from '../page/pageSignals';
+import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from '../rules/linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
-import { type ScreenAction } from './webViewController';
-import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from './windowRule';
+import { type ScreenAction } from '../webViewController';
+import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from '../rules/windowRule';
 
 /**
  * The storefront's page as Android's web view reports it, in one state object: each library event
@@ -290,29 +289,40 @@ export function openWindow(state: PageState, url: string, { now, shown }: Moment
 }
 
 /**
- * onMessage: the watcher's signed signals from the top page (fullScreenWatcher.ts). The library
+ * onMessage: the watchers' signed signals from the top page (page/pageSignals.ts). The library
  * reports the sending frame's origin where the engine has the web-message listener, and the top
  * page's address where it has not (then any frame passes here, and the secret is all that holds).
+ * Beneath the splash the page takes no tap, so neither a window, a file nor a share can come from
+ * the user there, and no element may go full screen.
  * workaround: webview-bridge-shared
  */
 export function message(state: PageState, event: { data: unknown; url: unknown }, { now, shown }: Moment): Step {
   const top = originOf(state.committed);
   if (top === null || typeof event.url !== 'string' || originOf(event.url) !== top) return { state, actions: [] };
-  const report = readWindowReport(event.data, state.secret);
-  if (report !== null) {
-    if (!shown) return { state, actions: [] };
-    const { windows, load } = windowReported(state.windows, report, now);
-    const { handoffs, handoff } = handoffReported(state.handoffs, report, now, state.appSchemes);
-    return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
+  const signal = readPageSignal(event.data, state.secret);
+  if (signal === null) return { state, actions: [] };
+  switch (signal.kind) {
+    case 'window': {
+      if (!shown) return { state, actions: [] };
+      const { windows, load } = windowReported(state.windows, signal.url, now);
+      const { handoffs, handoff } = handoffReported(state.handoffs, signal.url, now, state.appSchemes);
+      return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
+    }
+    case 'touch': {
+      // Whether the element touched sits in a panel scrolled away from its top.
+      const s = { ...state, touchedAtTop: signal.atTop };
+      return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && signal.atTop }] };
+    }
+    case 'file':
+      return { state, actions: shown ? [{ type: 'offerFile', file: signal.file }] : [] };
+    case 'share':
+      return { state, actions: shown ? [{ type: 'share', request: signal.request }] : [] };
+    case 'fullScreen':
+      if (!signal.on) return { state: { ...state, fullScreen: false }, actions: [] };
+      if (!shown) return { state, actions: [{ type: 'exitFullScreen' }] };
+      if (!state.spent) return { state: { ...state, fullScreen: true }, actions: [] };
+      return { state, actions: [] };
   }
-  const checkout = checkoutMessage(state, event.data, shown);
-  if (checkout !== null) return checkout;
-  const claim = readFullScreenSignal(event.data, state.secret);
-  if (claim === false) return { state: { ...state, fullScreen: false }, actions: [] };
-  // Beneath the splash a page may not go full screen.
-  if (claim && !shown) return { state, actions: [{ type: 'exitFullScreen' }] };
-  if (claim && !state.spent) return { state: { ...state, fullScreen: true }, actions: [] };
-  return { state, actions: [] };
 }
 
 /** onTouchStart: the user's finger on the page gives a new full screen the back key again. */
@@ -324,22 +334,6 @@ export function touchStart(state: PageState): Step {
 export function scroll(state: PageState, y: number): Step {
   const s = { ...state, pageAtTop: y <= 0 };
   return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && s.touchedAtTop }] };
-}
-
-// The checkout watcher's signals (checkoutWatcher.ts), from the top page: a file the page built, a
-// touch inside a scrolled panel, a share. Beneath the splash the page takes no tap, so neither a
-// file nor a share can come from the user there.
-function checkoutMessage(state: PageState, data: unknown, shown: boolean): Step | null {
-  const touched = readTouchAtTop(data, state.secret);
-  if (touched !== null) {
-    const s = { ...state, touchedAtTop: touched };
-    return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && touched }] };
-  }
-  const file = readPageFile(data, state.secret);
-  if (file !== null) return { state, actions: shown ? [{ type: 'offerFile', file }] : [] };
-  const request = readShareRequest(data, state.secret);
-  if (request !== null) return { state, actions: shown ? [{ type: 'share', request }] : [] };
-  return null;
 }
 
 // ---- the screen's requests ----

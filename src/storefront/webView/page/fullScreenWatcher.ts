@@ -1,4 +1,5 @@
 import { checkoutWatcher } from './checkoutWatcher';
+import { signalPrefix } from './pageSignals';
 
 /**
  * The two signals the app takes from the shop's page: whether one of its elements is full screen,
@@ -10,8 +11,6 @@ import { checkoutWatcher } from './checkoutWatcher';
  * it runs.
  * workaround: webview-bridge-shared
  */
-const SIGNAL = 'kelvora:fullscreen:';
-const WINDOW = 'kelvora:window:';
 
 /** A fresh secret of 128 random bits, as 32 hex digits. */
 export function makeSecret(fill: (bytes: Uint8Array) => void = fillRandom): string {
@@ -66,11 +65,11 @@ export function fullScreenWatcher(secret: string): string {
   var listen = EventTarget.prototype.addEventListener;
   var tell = function () {
     var on = !!((element && apply(element, doc, [])) || (webkitElement && apply(webkitElement, doc, [])));
-    apply(post, bridge, ['${SIGNAL}${secret}:' + (on ? '1' : '0')]);
+    apply(post, bridge, ['${signalPrefix('fullScreen', secret)}' + (on ? '1' : '0')]);
   };
   apply(listen, doc, ['fullscreenchange', tell, true]);
   apply(listen, doc, ['webkitfullscreenchange', tell, true]);
-  var windowPrefix = '${WINDOW}${secret}:';
+  var windowPrefix = '${signalPrefix('window', secret)}';
   var report = function (url) {
     if (typeof url === 'string' && url !== '') apply(post, bridge, [windowPrefix + url]);
   };
@@ -96,19 +95,6 @@ export function fullScreenWatcher(secret: string): string {
   }
 })();
 ${checkoutWatcher(secret)} true;`;
-}
-
-/** The address of a window the watcher reports the page is about to open, or null for any other text. */
-export function readWindowReport(data: unknown, secret: string): string | null {
-  const prefix = `${WINDOW}${secret}:`;
-  return typeof data === 'string' && data.startsWith(prefix) ? data.slice(prefix.length) : null;
-}
-
-/** The watcher's report in a page message: true or false, or null for any other text. */
-export function readFullScreenSignal(data: unknown, secret: string): boolean | null {
-  if (data === `${SIGNAL}${secret}:1`) return true;
-  if (data === `${SIGNAL}${secret}:0`) return false;
-  return null;
 }
 
 /** Asks the page to leave full screen; the engine then ends it and the watcher reports so. */
