@@ -160,13 +160,17 @@ export type PhoneFrame = {
   close(): Promise<void>;
 };
 
-/** The preview in a desktop window: the phone frame, with the app past its splash inside it. */
+/**
+ * The preview in a desktop window: the phone frame, with the app past its splash inside it; a
+ * window of `desktop`'s size (room for a tablet's screen, ?device=).
+ */
 export async function openPhoneFrame(
   preview: Preview,
   search = '',
   firstPage: RegExp = /\/shop\/$/,
+  desktop = DESKTOP,
 ): Promise<PhoneFrame> {
-  const context = await preview.browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });
+  const context = await preview.browser.newContext({ viewport: desktop, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const errors: string[] = [];

@@ -252,6 +252,16 @@ async function main() {
         },
       },
       {
+        name: 'large screens: turning, unfolding and resizing keep the activity, and with it the page',
+        run: () => {
+          const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+          const changes = ((activity?.$ as Record<string, string> | undefined)?.['android:configChanges'] ?? '').split('|');
+          const missing = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'].filter((c) => !changes.includes(c));
+          expect(missing.length === 0, `.MainActivity's configChanges leave out ${missing.join(', ')}: Android would recreate it`);
+          return `.MainActivity configChanges: ${changes.join('|')}`;
+        },
+      },
+      {
         name: `app label: "${APP_LABEL}"`,
         run: () => {
           const label = application?.$['android:label'];
