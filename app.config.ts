@@ -5,14 +5,12 @@ import 'tsx/cjs';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
-import { appSchemesOrExit } from './config/appSchemes';
-import { homeAddressOrExit } from './config/homeAddress';
+import { buildSettingsOrExit } from './config/buildSettings';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const homeAddress = homeAddressOrExit();
-  const appSchemes = appSchemesOrExit();
+  const { homeAddress, appSchemes, googlePay } = buildSettingsOrExit();
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -68,10 +66,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Nothing of the web engine's (the shopper's session) goes to a backup or a new phone.
       './plugins/withBackupRules',
     ],
-    // Read by the app through expo-constants, as the home address is: one value fixed in the
-    // build's config, where an EXPO_PUBLIC_ variable would be inlined by Metro apart from the check
-    // above and the manifest's queries.
-    extra: { homeAddress, appSchemes },
+    // Read by the app through expo-constants: each value fixed once in the build's config, where an
+    // EXPO_PUBLIC_ variable would be inlined by Metro apart from the check above and the manifest.
+    extra: { homeAddress, appSchemes, googlePay },
   });
   return withPackageQueries(app, appSchemes);
 };

@@ -8,15 +8,25 @@ describe('the app schemes setting', () => {
     [undefined, []],
     ['', []],
     ['  ', []],
+    ['none', []],
+    [' None ', []],
     ['upi', ['upi']],
     ['UPI, paytmmp ,phonepe', ['upi', 'paytmmp', 'phonepe']],
     ['upi:,upi', ['upi']],
     ['bank-app.pay+1', ['bank-app.pay+1']],
+    // Chat apps that take payments through their own links: WeChat Pay, KakaoPay, LINE Pay.
+    ['weixin,kakaotalk,line', ['weixin', 'kakaotalk', 'line']],
   ])('reads %j as %j', (value, schemes) => {
     expect(resolveAppSchemes(value)).toEqual(schemes);
   });
 
-  test.each(['tel', 'MAILTO', 'sms', 'whatsapp', 'http', 'https', 'intent', 'javascript', 'data', 'blob', 'file', 'about', 'content'])(
+  test.each([
+    ...['tel', 'MAILTO', 'sms', 'whatsapp'],
+    // the calls, mails, texts and chats those four stand for
+    ...['callto', 'sip', 'sips', 'FaceTime', 'facetime-audio', 'skype', 'msteams', 'zoomus', 'smsto', 'mms'],
+    ...['xmpp', 'im', 'imessage', 'fb-messenger', 'tg', 'sgnl', 'signal', 'viber', 'threema'],
+    ...['http', 'https', 'intent', 'javascript', 'data', 'blob', 'file', 'about', 'content'],
+  ])(
     'refuses %s, which never leaves the storefront, in one line naming the setting',
     (scheme) => {
       expect(() => resolveAppSchemes(`upi,${scheme}`)).toThrow(
@@ -25,10 +35,10 @@ describe('the app schemes setting', () => {
     },
   );
 
-  test.each(['upi,,paytm', 'upi://pay', '1pay', 'pay app', 'upi;tel', `${'a'.repeat(33)}`])(
+  test.each(['upi,,paytm', 'upi://pay', '1pay', 'pay app', 'upi;tel', `${'a'.repeat(33)}`, 'upi,none'])(
     'refuses %j, which is no list of schemes',
     (value) => {
-      expect(() => resolveAppSchemes(value)).toThrow(/^KELVORA_APP_SCHEMES must be link schemes separated by commas/);
+      expect(() => resolveAppSchemes(value)).toThrow(/^KELVORA_APP_SCHEMES must be none or link schemes separated by commas/);
     },
   );
 });

@@ -5,9 +5,12 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './homeAddress';
+import { BUILD_SETTING_LIST, resolveBuildSettings, writtenBuildSettings } from './buildSettings';
+import { UPLOAD_SETTINGS } from '../plugins/withReleaseSigning';
 
 const EAS_JSON = readFileSync(join(__dirname, '..', 'eas.json'), 'utf8');
+const RELEASE_DOC = readFileSync(join(__dirname, '..', 'docs', 'release.md'), 'utf8');
+const PROFILES = ['development', 'preview', 'production'];
 
 function androidProfile(json: string, name: string) {
   return EasJsonUtils.getBuildProfileAsync(EasJsonAccessor.fromRawString(json), Platform.ANDROID, name);
@@ -44,19 +47,37 @@ describe('eas.json', () => {
     expect(await androidProfile(EAS_JSON, name)).toMatchObject(expected);
   });
 
-  // The profiles write the address in the form the build writes into the app (lower case, the
-  // root's slash, no default port), so eas.json reads as what ships.
-  test.each(['development', 'preview', 'production'])('gives %s a home address in its normal form', async (name) => {
+  // An EAS build reads its settings from its profile's env alone (the .env files stay out of the
+  // repository, and so out of the upload), each written in the form the build writes into the app,
+  // so eas.json reads as what ships.
+  test.each(PROFILES)('gives %s every build setting, each as the build would write it', async (name) => {
     const { env } = await androidProfile(EAS_JSON, name);
-    expect(easAddressFault(name, env?.KELVORA_HOME_URL)).toBeNull();
+    expect(easSettingFaults(name, env ?? {})).toEqual([]);
   });
 
+  test('names every setting docs/release.md gives a build as a build setting, or as the upload key', () => {
+    const named = new Set(RELEASE_DOC.match(/\bKELVORA_[A-Z0-9_]*[A-Z0-9]\b/g));
+    const known = [...BUILD_SETTING_LIST.map((setting) => setting.name), ...Object.values(UPLOAD_SETTINGS)];
+    expect([...named].filter((name) => !known.includes(name))).toEqual([]);
+  });
+
+  const P = "eas.json's production profile sets";
   test.each([
-    ['https://Shop.Kelvora.com', 'eas.json\'s production profile sets KELVORA_HOME_URL to "https://Shop.Kelvora.com"; write it as "https://shop.kelvora.com/"'],
-    ['https://shop.kelvora.com:443/', 'eas.json\'s production profile sets KELVORA_HOME_URL to "https://shop.kelvora.com:443/"; write it as "https://shop.kelvora.com/"'],
-    [undefined, 'eas.json\'s production profile sets no KELVORA_HOME_URL; write it like "https://kelvora.example/"'],
-  ])('names a profile address %j that is not in its normal form in one line', (value, line) => {
-    expect(easAddressFault('production', value)).toBe(line);
+    ['a refused scheme', { KELVORA_APP_SCHEMES: 'tel' }, [`${P} KELVORA_APP_SCHEMES to "tel", which the build refuses: KELVORA_APP_SCHEMES cannot hand tel: links to another app; the storefront keeps them`]],
+    ['a bad switch', { KELVORA_GOOGLE_PAY: 'yes' }, [`${P} KELVORA_GOOGLE_PAY to "yes", which the build refuses: KELVORA_GOOGLE_PAY must be on or off (off when unset); got "yes"`]],
+    ['plain http', { KELVORA_HOME_URL: 'http://shop.kelvora.com/' }, [expect.stringMatching(/^eas\.json's production profile sets KELVORA_HOME_URL to "http:\/\/shop\.kelvora\.com\/", which the build refuses: KELVORA_HOME_URL must be an absolute https URL/)]],
+    ['an address not in its normal form', { KELVORA_HOME_URL: 'https://Shop.Kelvora.com' }, [`${P} KELVORA_HOME_URL to "https://Shop.Kelvora.com"; write it as "https://shop.kelvora.com/"`]],
+    ['the default port', { KELVORA_HOME_URL: 'https://shop.kelvora.com:443/' }, [`${P} KELVORA_HOME_URL to "https://shop.kelvora.com:443/"; write it as "https://shop.kelvora.com/"`]],
+    ['schemes not in their normal form', { KELVORA_APP_SCHEMES: 'UPI, paytmmp' }, [`${P} KELVORA_APP_SCHEMES to "UPI, paytmmp"; write it as "upi,paytmmp"`]],
+    ['an empty switch', { KELVORA_GOOGLE_PAY: '' }, [`${P} KELVORA_GOOGLE_PAY to ""; write it as "off"`]],
+    ['no address', { KELVORA_HOME_URL: undefined }, [`${P} no KELVORA_HOME_URL; write it like "https://kelvora.example/"`]],
+    ['no schemes', { KELVORA_APP_SCHEMES: undefined }, [`${P} no KELVORA_APP_SCHEMES; write it like "none"`]],
+    ['a misspelt setting', { KELVORA_APP_SCHEME: 'upi' }, [`${P} KELVORA_APP_SCHEME, which is no build setting`]],
+    ['an upload key setting', { KELVORA_UPLOAD_KEY_PASSWORD: 'x' }, [`${P} KELVORA_UPLOAD_KEY_PASSWORD: eas.json is committed, and EAS signs with the key it manages`]],
+  ])('names %s in one line', (_, change, lines) => {
+    const sound = writtenBuildSettings(resolveBuildSettings({}));
+    const changed = Object.fromEntries(Object.entries({ ...sound, ...change }).filter(([, value]) => value !== undefined));
+    expect(easSettingFaults('production', changed as Record<string, string>)).toEqual(lines);
   });
 
   // The library must refuse what EAS would refuse, or the tests above prove nothing about the file.
@@ -73,10 +94,27 @@ describe('eas.json', () => {
   });
 });
 
-/** The one line that says how a profile's address should be written; null when it is written so. */
-function easAddressFault(profile: string, value: string | undefined): string | null {
+/** One line for each setting a profile leaves out, sets to a value the build refuses or writes otherwise. */
+function easSettingFaults(profile: string, env: Record<string, string>): string[] {
   const where = `eas.json's ${profile} profile sets`;
-  if (value === undefined) return `${where} no ${HOME_ADDRESS_SETTING}; write it like "${DEFAULT_HOME_ADDRESS}"`;
-  const normal = resolveHomeAddress(value);
-  return normal === value ? null : `${where} ${HOME_ADDRESS_SETTING} to ${JSON.stringify(value)}; write it as "${normal}"`;
+  const names = BUILD_SETTING_LIST.map((setting) => setting.name);
+  const faults = BUILD_SETTING_LIST.flatMap((setting) => {
+    const value = env[setting.name];
+    if (value === undefined) return [`${where} no ${setting.name}; write it like "${setting.write(setting.resolve(undefined))}"`];
+    let normal: string;
+    try {
+      normal = setting.write(setting.resolve(value));
+    } catch (error) {
+      return [`${where} ${setting.name} to ${JSON.stringify(value)}, which the build refuses: ${(error as Error).message}`];
+    }
+    return normal === value ? [] : [`${where} ${setting.name} to ${JSON.stringify(value)}; write it as "${normal}"`];
+  });
+  const strays = Object.keys(env)
+    .filter((name) => name.startsWith('KELVORA_') && !names.includes(name))
+    .map((name) =>
+      name.startsWith('KELVORA_UPLOAD_')
+        ? `${where} ${name}: eas.json is committed, and EAS signs with the key it manages`
+        : `${where} ${name}, which is no build setting`,
+    );
+  return [...faults, ...strays];
 }

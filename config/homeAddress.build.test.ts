@@ -1,13 +1,13 @@
 // A wrong KELVORA_HOME_URL stops the build with one line that names the setting and shows the value
 // (credentials masked); a good one is written into the build in its normal form; a release build
-// without it ships the placeholder and says so. Checked through resolveHomeAddress and
-// homeAddressOrExit (what app.config.ts calls) in this process and, for a few values, through the
-// Expo CLI itself, as a build runs it.
+// without it ships the placeholder and says so. Checked through resolveHomeAddress in this process
+// and, for a few values, through the Expo CLI itself, as a build runs it (the lines app.config.ts
+// prints in this process: config/buildSettings.test.ts).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, homeAddressOrExit, resolveHomeAddress } from './homeAddress';
+import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from './homeAddress';
 import { PROJECT_ROOT, copyProject, removeProject } from '../scripts/tempProject';
 
 // Most tests here start the Expo CLI as its own process, which takes seconds on a busy machine; the
@@ -25,23 +25,23 @@ const describeCli = process.env.KELVORA_MUTATION_RUN === '1' ? describe.skip : d
 const BAD_VALUES: [string, string, string?][] = [
   ['empty', ''],
   ['a bare host', 'kelvora.example'],
-  ['relative', '/shop'],
+  ['relative', '/shop', '"/***"'],
   ['protocol-relative', '//kelvora.example/'],
   ['http', 'http://kelvora.example/'],
   ['another scheme', 'ftp://kelvora.example/'],
   ['https without slashes', 'https:kelvora.example'],
   ['no host', 'https:///'],
-  ['with a path', 'https://kelvora.example/shop'],
-  ['with a path and a trailing slash', 'https://kelvora.example/shop/'],
-  ['with a dot segment', 'https://kelvora.example/.'],
+  ['with a path', 'https://kelvora.example/shop', '"https://kelvora.example/***"'],
+  ['with a path and a trailing slash', 'https://kelvora.example/shop/', '"https://kelvora.example/***"'],
+  ['with a dot segment', 'https://kelvora.example/.', '"https://kelvora.example/***"'],
   ['with a space in the host', 'https://kelvora example/'],
   ['with a leading space', ' https://kelvora.example/'],
-  ['with a trailing space', 'https://kelvora.example/ '],
-  ['with a line break', 'https://kelvora.example/\nX'],
+  ['with a trailing space', 'https://kelvora.example/ ', '"https://kelvora.example/***"'],
+  ['with a line break', 'https://kelvora.example/\nX', '"https://kelvora.example/***"'],
   ['with a tab', 'https://kelvora.ex\tample/'],
   ['with a backslash', 'https://kelvora.example\\'],
   ['javascript:', 'javascript:alert(1)'],
-  ['a data: address', 'data:text/html,<p>hi</p>'],
+  ['a data: address', 'data:text/html,<p>hi</p>', '"data:text/***"'],
   ['with userinfo', 'https://shop:secret@kelvora.example/', '"https://***@kelvora.example/"'],
   ['with a user name only', 'https://shop@kelvora.example/', '"https://***@kelvora.example/"'],
   ['with a query', 'https://kelvora.example/?utm=app', '"https://kelvora.example/?***"'],
@@ -84,59 +84,6 @@ describe('a good home address is written in its normal form', () => {
     ['https://192.0.2.10:8443/', 'https://192.0.2.10:8443/'],
   ])('%j becomes %j', (value, normal) => {
     expect(resolveHomeAddress(value)).toBe(normal);
-  });
-});
-
-describe('the lines app.config.ts prints', () => {
-  const WARNED = Symbol.for('kelvora.homeAddressWarned');
-  const argv = process.argv;
-  let written: string[] = [];
-  beforeEach(() => {
-    written = [];
-    delete (globalThis as Record<symbol, unknown>)[WARNED];
-    jest.spyOn(process.stderr, 'write').mockImplementation((text) => written.push(String(text)) > 0);
-  });
-  afterEach(() => {
-    process.argv = argv;
-    delete (globalThis as Record<symbol, unknown>)[WARNED];
-    jest.restoreAllMocks();
-  });
-  const runningExpo = (...args: string[]) => {
-    process.argv = ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
-  };
-  const env = (homeAddress?: string): NodeJS.ProcessEnv =>
-    homeAddress === undefined ? { NODE_ENV: 'production' } : { NODE_ENV: 'production', [HOME_ADDRESS_SETTING]: homeAddress };
-
-  test('a release build without the setting warns once, however often Expo loads the config', () => {
-    runningExpo('prebuild', '--platform', 'android');
-    for (let load = 0; load < 3; load++) {
-      jest.isolateModules(() => {
-        const fresh: typeof import('./homeAddress') = require('./homeAddress');
-        expect(fresh.homeAddressOrExit(env())).toBe(DEFAULT_HOME_ADDRESS);
-      });
-    }
-    expect(written).toEqual([`${WARNING}\n`]);
-  });
-
-  test.each([
-    ['expo start', ['start']],
-    ['expo config', ['config', '--type', 'public', '--json']],
-  ])('%s says nothing, with or without the setting', (_, args) => {
-    runningExpo(...args);
-    expect(homeAddressOrExit(env())).toBe(DEFAULT_HOME_ADDRESS);
-    expect(homeAddressOrExit(env('https://Shop.KELVORA.example'))).toBe(
-      'https://shop.kelvora.example/',
-    );
-    expect(written).toEqual([]);
-  });
-
-  test('a bad value ends the command with exit code 1 after its one line', () => {
-    runningExpo('config', '--type', 'public');
-    jest.spyOn(process, 'exit').mockImplementation((code) => {
-      throw new Error(`exit ${code}`);
-    });
-    expect(() => homeAddressOrExit(env('http://kelvora.example/'))).toThrow('exit 1');
-    expect(written).toEqual([`${messageOf(() => resolveHomeAddress('http://kelvora.example/'))}\n`]);
   });
 });
 

@@ -27,11 +27,8 @@ describe('the home address setting', () => {
 
   test.each([
     ['empty', ''],
-    ['relative', '/shop/'],
     ['without scheme', 'shop.kelvora.com/'],
     ['plain http', 'http://shop.kelvora.com/'],
-    ['with a path', 'https://shop.kelvora.com/home'],
-    ['with spaces', ' https://shop.kelvora.com/ '],
     ['with a space inside', 'https://shop kelvora.com/'],
     ['a script', 'javascript:alert(1)'],
     ['another scheme', 'ftp://shop.kelvora.com/'],
@@ -88,11 +85,11 @@ describe('the home address setting', () => {
   });
 
   test.each([
-    [80, `"https://kelvora.example/${'x'.repeat(56)}"`],
-    [81, `"https://kelvora.example/${'x'.repeat(56)}…" (81 characters)`],
-    [300, `"https://kelvora.example/${'x'.repeat(56)}…" (300 characters)`],
+    [80, `"https://kelvora_example${'x'.repeat(57)}"`],
+    [81, `"https://kelvora_example${'x'.repeat(57)}…" (81 characters)`],
+    [300, `"https://kelvora_example${'x'.repeat(57)}…" (300 characters)`],
   ])('shows a refused value of %i characters cut at 80', (length, shown) => {
-    const value = `https://kelvora.example/`.padEnd(length, 'x');
+    const value = `https://kelvora_example`.padEnd(length, 'x');
     expect(refusalOf(value).endsWith(`; got ${shown}`)).toBe(true);
   });
 
@@ -106,6 +103,10 @@ describe('the home address setting', () => {
     ['https://admin:hunter2@shop.kelvora.com/@kelvora', '"https://***@kelvora"'],
     ['https://admin:hun@ter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
     ['https://admin:hun ter2@shop.kelvora.com/', '"https://***@shop.kelvora.com/"'],
+    // A password that holds a "?" or a "#" cannot be told from a query that holds an "@".
+    ['https://admin:hun?ter2@shop.kelvora.com/', '"https://***"'],
+    ['https://admin:hun#ter2@shop.kelvora.com/', '"https://***"'],
+    ['https://admin:h/u?n#ter2@shop.kelvora.com/', '"https://***"'],
     ['https:admin:hunter2@shop.kelvora.com', '"***@shop.kelvora.com"'],
     ['admin:hunter2@shop.kelvora.com', '"***@shop.kelvora.com"'],
     ['see https://admin:hunter2@shop.kelvora.com/', '"***@shop.kelvora.com/"'],
@@ -122,23 +123,39 @@ describe('the home address setting', () => {
     ['https://shop.kelvora.com/#access_token=s3cr3t', '"https://shop.kelvora.com/#***"'],
     ['https://shop.kelvora.com/?token=s3cr3t#key=s3cr3t', '"https://shop.kelvora.com/?***#***"'],
     ['https://shop.kelvora.com/#a?token=s3cr3t', '"https://shop.kelvora.com/#***"'],
-    ['https://shop.kelvora.com/path?token=s3cr3t', '"https://shop.kelvora.com/path?***"'],
+    ['https://shop.kelvora.com/path?token=s3cr3t', '"https://shop.kelvora.com/***?***"'],
     ['https://admin:s3cr3t@shop.kelvora.com/?token=s3cr3t', '"https://***@shop.kelvora.com/?***"'],
     ['https://shop.kelvora.com/?', '"https://shop.kelvora.com/?"'],
     ['https://shop.kelvora.com/?#', '"https://shop.kelvora.com/?#"'],
     [`https://shop.kelvora.com/?t=${'s3cr3t'.repeat(40)}`, '"https://shop.kelvora.com/?***"'],
-    // An "@" in the query or fragment ends no credentials: the host stays, the query or fragment goes.
-    ['https://shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com/?***"'],
-    ['https://shop.kelvora.com?email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com?***"'],
-    ['https://shop.kelvora.com/#email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com/#***"'],
-    ['https://shop.kelvora.com\\?email=me@mail.example&token=s3cr3t', '"https://shop.kelvora.com\\\\?***"'],
+    // An "@" in the query or fragment might end a password that holds a "?" or a "#": only the
+    // scheme stays.
+    ['https://shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"https://***"'],
+    ['https://shop.kelvora.com/#email=me@mail.example&token=s3cr3t', '"https://***"'],
+    ['https://admin:s3cr3t@shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"https://***"'],
+    ['shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"***"'],
+    // An "@" in the path may end credentials, a password that holds a "/".
     ['https://shop.kelvora.com/@kelvora?token=s3cr3t', '"https://***@kelvora?***"'],
-    ['https://admin:s3cr3t@shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"https://***@shop.kelvora.com/?***"'],
-    ['shop.kelvora.com/?email=me@mail.example&token=s3cr3t', '"shop.kelvora.com/?***"'],
   ])('refuses %s without showing its query or fragment', (value, shown) => {
     const message = refusalOf(value);
     expect(message.endsWith(`; got ${shown}`)).toBe(true);
     expect(message).not.toMatch(/s3cr3t|token/);
+  });
+
+  // The address must be the site's root, so a path is shown as "***": it may be a token.
+  test.each([
+    ['https://shop.kelvora.com/home', '"https://shop.kelvora.com/***"'],
+    ['https://shop.kelvora.com/reset/s3cr3t-token/', '"https://shop.kelvora.com/***"'],
+    ['https://shop.kelvora.com\\s3cr3t', '"https://shop.kelvora.com\\\\***"'],
+    ['https://shop.kelvora.com:8443/api/s3cr3t?x=1#y', '"https://shop.kelvora.com:8443/***?***#***"'],
+    ['//shop.kelvora.com/s3cr3t', '"//shop.kelvora.com/***"'],
+    [' https://shop.kelvora.com/s3cr3t ', '" https://shop.kelvora.com/***"'],
+    ['/s3cr3t/', '"/***"'],
+    ['shop.kelvora.com/s3cr3t', '"shop.kelvora.com/***"'],
+  ])('refuses %j without showing its path', (value, shown) => {
+    const message = refusalOf(value);
+    expect(message.endsWith(`; got ${shown}`)).toBe(true);
+    expect(message).not.toContain('s3cr3t');
   });
 });
 

@@ -1,6 +1,6 @@
 // The storefront's home address is fixed when the app is built. A wrong value stops `expo start`,
-// `expo export` and `expo prebuild` before anything ships; a release build without one ships the
-// placeholder and says so.
+// `expo export` and `expo prebuild` before anything ships (config/buildSettings.ts); a release build
+// without one ships the placeholder and says so.
 import { readAddress } from '../src/address';
 
 export const HOME_ADDRESS_SETTING = 'KELVORA_HOME_URL';
@@ -49,28 +49,6 @@ function platformOf(argv: readonly string[]): string | undefined {
   return argv.find((arg) => arg.startsWith('--platform='))?.slice('--platform='.length);
 }
 
-// Expo would wrap a thrown error in a stack trace; the person building needs the one line. It goes
-// to stderr directly: `expo config --json`, which tools read the config through, mutes the console.
-// Expo may load the config more than once in one command, and the warning is said once.
-const WARNED = Symbol.for('kelvora.homeAddressWarned');
-export function homeAddressOrExit(env: NodeJS.ProcessEnv = process.env): string {
-  const value = env[HOME_ADDRESS_SETTING];
-  let homeAddress: string;
-  try {
-    homeAddress = resolveHomeAddress(value);
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
-    process.exit(1);
-  }
-  const warning = homeAddressWarning(value, process.argv);
-  const once = globalThis as { [WARNED]?: boolean };
-  if (warning !== null && !once[WARNED]) {
-    once[WARNED] = true;
-    process.stderr.write(`${warning}\n`);
-  }
-  return homeAddress;
-}
-
 // https://, a host, an optional port and at most the root path.
 function parseRootHttpsUrl(value: string): string | null {
   const address = readAddress(value);
@@ -95,9 +73,9 @@ function parseRootHttpsUrl(value: string): string | null {
   return url.hostname === host.toLowerCase() ? url.href : null;
 }
 
-// The value as the refusal line shows it: credentials in its authority, and any query or fragment,
-// may be a password or a token and are masked; every character outside printable ASCII is written
-// as an escape, so an invisible or look-alike one can be seen.
+// The value as the refusal line shows it: whatever may be a password or a token is masked; every
+// character outside printable ASCII is written as an escape, so an invisible or look-alike one can
+// be seen.
 function shown(value: string): string {
   const masked = withoutSecrets(value);
   let text = '';
@@ -111,17 +89,28 @@ function shown(value: string): string {
   return taken < masked.length ? `"${text}…" (${masked.length} characters)` : `"${text}"`;
 }
 
-// An "@" in the query or fragment is no end of credentials. One in the path may be: a password
-// typed with a "/" in it would otherwise show up to that "/", so the path before it goes too.
-const BEFORE_QUERY = /^[^?#]*/;
-const SCHEME = /^[a-z][a-z0-9+.-]*:[/\\]{2}/i;
+// Where the authority starts: after the scheme's "//" (or the "//" alone), any spaces before it.
+const AUTHORITY_START = /^\s*(?:[a-z][a-z0-9+.-]*:)?[/\\]{2}/i;
 
+// Only the scheme and the host (with its port) are shown as written. Credentials, a path, a query
+// and a fragment may each be a password or a token, and become "***"; an empty query or fragment
+// stays empty, so the reason still shows.
 function withoutSecrets(value: string): string {
-  const at = (BEFORE_QUERY.exec(value)?.[0] ?? '').lastIndexOf('@');
-  const scheme = SCHEME.exec(value)?.[0] ?? '';
-  const address = at < 0 ? value : `${scheme}***${value.slice(at)}`;
-  // A "?" starts the query and a "#" the fragment wherever they stand; an empty one stays empty.
-  return address.replace(/([?#])[^#]*/g, (part, mark: string) => (part.length === 1 ? mark : `${mark}***`));
+  const start = AUTHORITY_START.exec(value)?.[0] ?? '';
+  let rest = value.slice(start.length);
+  const query = rest.search(/[?#]/);
+  const at = rest.lastIndexOf('@');
+  // A password may hold a "?", a "#" or a "/", a query an "@". With an "@" after a "?" or "#",
+  // nothing tells the host from a password: nothing after the scheme is shown.
+  if (query >= 0 && at > query) return `${start}***`;
+  const credentials = at < 0 ? '' : '***@';
+  rest = rest.slice(at + 1);
+  const host = /^[^/\\?#]*/.exec(rest)![0];
+  const path = /^[^?#]*/.exec(rest.slice(host.length))![0];
+  const tail = rest.slice(host.length + path.length);
+  const root = path.length > 1 ? `${path[0]}***` : path;
+  // A "?" starts the query and a "#" the fragment wherever they stand.
+  return start + credentials + host + root + tail.replace(/([?#])[^#]*/g, (part, mark: string) => (part.length === 1 ? mark : `${mark}***`));
 }
 
 function visible(char: string): string {

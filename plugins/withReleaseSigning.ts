@@ -22,8 +22,15 @@ export const SIGNING_MARKER = '// kelvora: release signing with the upload key';
 
 /** The subject of the debug certificate the Android SDK makes on every machine. */
 export const DEBUG_SUBJECT = 'CN=Android Debug,O=Android,C=US';
-/** The SHA-256 of the certificate in the template's android/app/debug.keystore, the same in every Expo project. */
-export const TEMPLATE_DEBUG_SHA256 = 'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
+/**
+ * The SHA-256 of the public key (its X.509 SubjectPublicKeyInfo) in the template's
+ * android/app/debug.keystore, the same in every Expo project. Its private key is in every project
+ * too: under whatever certificate it is put (keytool -selfcert, another subject or alias), it signs
+ * nothing of the shop's.
+ */
+export const TEMPLATE_DEBUG_PUBLIC_KEY_SHA256 = '06104aa0b28fac286bae06b08313ac69c37c35a6462853db32d2ec5fa7b1ed0e';
+/** What a refusal names the template's debug key by, whatever its certificate says. */
+export const TEMPLATE_DEBUG_KEY = "the key pair of every Expo project's debug.keystore";
 export const UPLOAD_KEY_NEEDED = "release builds need the shop's upload key.";
 
 const withReleaseSigning: ConfigPlugin = (config) =>
@@ -144,23 +151,35 @@ def ${UPLOAD_KEY_CHECK_TASK} = tasks.register('${UPLOAD_KEY_CHECK_TASK}') {
         if (!signing.storeFile.isFile()) {
             throw new GradleException("${UPLOAD_SETTINGS.storeFile} names no file: give it the path of the upload key store (.jks or .keystore).")
         }
-        // Every Expo project ships the same debug key, and every Android SDK makes one with the same
-        // subject: an app signed with either can be replaced by anyone's. Known by its certificate,
-        // whatever the file or the alias is called.
         def store
         try {
             store = java.security.KeyStore.getInstance(signing.storeFile, signing.storePassword.toCharArray())
         } catch (Exception ignored) {
             throw new GradleException("${UPLOAD_SETTINGS.storePassword} does not open the key store ${UPLOAD_SETTINGS.storeFile} names, or that file is no key store.")
         }
-        def certificate = store.getCertificate(signing.keyAlias)
-        if (certificate == null) {
+        if (!store.isKeyEntry(signing.keyAlias)) {
             throw new GradleException("${UPLOAD_SETTINGS.keyAlias} names no key in the key store ${UPLOAD_SETTINGS.storeFile} names.")
         }
-        def fingerprint = java.security.MessageDigest.getInstance('SHA-256').digest(certificate.encoded).encodeHex().toString()
-        if (certificate.subjectX500Principal == new javax.security.auth.x500.X500Principal('${DEBUG_SUBJECT}') ||
-                fingerprint == '${TEMPLATE_DEBUG_SHA256}') {
-            throw new GradleException("${UPLOAD_SETTINGS.storeFile} and ${UPLOAD_SETTINGS.keyAlias} name a debug key (\${certificate.subjectX500Principal.name}): ${UPLOAD_KEY_NEEDED}")
+        // Signing opens the key with its own password (a PKCS12 store's key has the store's); a wrong
+        // one would otherwise stop the build only at packaging.
+        def key
+        try {
+            key = store.getKey(signing.keyAlias, signing.keyPassword.toCharArray())
+        } catch (Exception ignored) {
+            key = null
+        }
+        if (!(key instanceof java.security.PrivateKey)) {
+            throw new GradleException("${UPLOAD_SETTINGS.keyPassword} does not open the key ${UPLOAD_SETTINGS.keyAlias} names.")
+        }
+        // Every Expo project ships the same debug key, and every Android SDK makes one with the same
+        // subject: an app signed with either can be replaced by anyone's. The template's is known by
+        // its public key, whatever the certificate, the file or the alias says.
+        def certificate = store.getCertificate(signing.keyAlias)
+        def publicKey = java.security.MessageDigest.getInstance('SHA-256').digest(certificate.publicKey.encoded).encodeHex().toString()
+        def debugKey = publicKey == '${TEMPLATE_DEBUG_PUBLIC_KEY_SHA256}' ? "${TEMPLATE_DEBUG_KEY}" :
+            certificate.subjectX500Principal == new javax.security.auth.x500.X500Principal('${DEBUG_SUBJECT}') ? certificate.subjectX500Principal.name : null
+        if (debugKey) {
+            throw new GradleException("${UPLOAD_SETTINGS.storeFile} and ${UPLOAD_SETTINGS.keyAlias} name a debug key (\${debugKey}): ${UPLOAD_KEY_NEEDED}")
         }
     }
 }

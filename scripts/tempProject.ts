@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 export const PROJECT_ROOT = join(__dirname, '..');
 
@@ -24,10 +24,18 @@ export function removeProject(dir: string): void {
 
 /** Runs the project's own Expo CLI in dir; rejects with the end of its output when it fails. */
 export function runExpo(dir: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+  return runIn(dir, join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), args, env);
+}
+
+/** Runs a Node script in dir, as Gradle runs Expo's build scripts; rejects as runExpo does. */
+export function runNode(dir: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+  return runIn(dir, process.execPath, args, env);
+}
+
+function runIn(dir: string, command: string, args: string[], env: Record<string, string>): Promise<number> {
   const started = Date.now();
-  const expo = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, args, {
+    const child = spawn(command, args, {
       cwd: dir,
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -38,7 +46,7 @@ export function runExpo(dir: string, args: string[], env: Record<string, string>
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve(Date.now() - started);
-      else reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output.slice(-3000)}`));
+      else reject(new Error(`${basename(command)} ${args.join(' ')} failed (exit ${code}):\n${output.slice(-3000)}`));
     });
   });
 }

@@ -1,36 +1,43 @@
 // Generates the Android project the way a release build starts (`expo prebuild`) and the Hermes
 // bundle (`expo export`) in a temporary copy of the app, then checks what would ship.
 // Run with `npm run check:android`; exits non-zero with one line per failed check.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING, resolveHomeAddress } from '../../config/homeAddress';
+import {
+  BUILD_SETTING_LIST,
+  type BuildSetting,
+  type BuildSettings,
+  resolveBuildSettings,
+  writtenBuildSettings,
+} from '../../config/buildSettings';
+import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING } from '../../config/homeAddress';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
 import { BRAND_COLOR, WHITE } from '../../src/theme/colors';
 import {
-  TEMPLATE_DEBUG_SHA256,
+  TEMPLATE_DEBUG_PUBLIC_KEY_SHA256,
   UPLOAD_KEY_CHECK_TASK,
   UPLOAD_SETTINGS,
   gradleBlock,
 } from '../../plugins/withReleaseSigning';
 import {
   CASES,
-  certificateSha256,
   gradleUserProperties,
   groovyEnvironment,
+  publicKeySha256,
   shopUploadKey,
   signingFaults,
 } from './gradleSigning';
+import { prebuildMode, readBuildSettings } from './buildEnvironment';
 import { ICON_FONT_FAMILY } from '../generate/iconFont';
 import { readPng, type Image } from '../pngImage';
-import { PROJECT_ROOT, copyProject, removeProject, runExpo } from '../tempProject';
+import { PROJECT_ROOT, copyProject, removeProject, runExpo, runNode } from '../tempProject';
 
 // The shop's own address when KELVORA_HOME_URL is set, else an example of one.
 const EXAMPLE_ADDRESS = 'https://shop.kelvora.com/';
-const HOME_ADDRESS_GIVEN = process.env.KELVORA_HOME_URL;
 const APP_LABEL = 'kelvora';
 // The internet, and the network's state, which tells the app when the connection comes back.
 const REQUESTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
@@ -79,6 +86,11 @@ const GRADLE_SETTINGS = {
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const ICON_FONT_FILE = `${ICON_FONT_FAMILY}.ttf`;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// What Gradle runs to embed the app's config (expo-constants' get-app-config-android.gradle).
+const GET_APP_CONFIG = join(PROJECT_ROOT, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
+// The intents Payment Request (the wallet button, Google Pay) asks payment apps with; the web view
+// library's manifest declares them, merged into the app's at build time.
+const PAYMENT_ACTIONS = ['PAY', 'IS_READY_TO_PAY', 'UPDATE_PAYMENT_DETAILS'].map((a) => `org.chromium.intent.action.${a}`);
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Check = { name: string; run: () => Promise<string> | string };
@@ -91,36 +103,51 @@ function expect(condition: boolean, message: string): asserts condition {
 }
 
 async function main() {
-  let homeAddress = EXAMPLE_ADDRESS;
-  if (HOME_ADDRESS_GIVEN !== undefined) {
-    try {
-      homeAddress = resolveHomeAddress(HOME_ADDRESS_GIVEN);
-    } catch (error) {
-      console.log(`FAIL  home address: ${(error as Error).message}`);
-      process.exitCode = 1;
-      return;
-    }
-    if (homeAddress === DEFAULT_HOME_ADDRESS) {
-      console.log(`FAIL  home address: ${HOME_ADDRESS_SETTING} is the placeholder ${DEFAULT_HOME_ADDRESS}, no shop's site`);
-      process.exitCode = 1;
-      return;
-    }
+  // As Expo reads them: the release build's config and bundle in production's mode, `expo prebuild`
+  // in its own (scripts/release/buildEnvironment.ts).
+  const release = readBuildSettings(PROJECT_ROOT, process.env, 'production');
+  const prebuild = readBuildSettings(PROJECT_ROOT, process.env, prebuildMode(process.env));
+  let settings: BuildSettings;
+  try {
+    settings = resolveBuildSettings(release.values);
+  } catch (error) {
+    for (const line of (error as Error).message.split('\n')) console.log(`FAIL  settings: ${line}`);
+    process.exitCode = 1;
+    return;
   }
+  const homeAddressGiven = release.values[HOME_ADDRESS_SETTING] !== undefined;
+  if (homeAddressGiven && settings.homeAddress === DEFAULT_HOME_ADDRESS) {
+    console.log(`FAIL  home address: ${HOME_ADDRESS_SETTING} is the placeholder ${DEFAULT_HOME_ADDRESS}, no shop's site`);
+    process.exitCode = 1;
+    return;
+  }
+  const homeAddress = homeAddressGiven ? settings.homeAddress : EXAMPLE_ADDRESS;
+  const built: BuildSettings = { ...settings, homeAddress };
+  const env = writtenBuildSettings(built);
   const dir = copyProject('kelvora-release-');
   const android = join(dir, 'android');
   const res = join(android, 'app', 'src', 'main', 'res');
-  const env = { KELVORA_HOME_URL: homeAddress };
+  const appConfigDir = join(dir, 'app-config');
   let failed = 0;
   try {
     console.log(
-      HOME_ADDRESS_GIVEN === undefined
-        ? `${HOME_ADDRESS_SETTING} is not set: checking with the example ${homeAddress} (set it to check the shop's own)`
-        : `${HOME_ADDRESS_SETTING} is set: checking the shop's address ${homeAddress}`,
+      homeAddressGiven
+        ? `${HOME_ADDRESS_SETTING} is set: checking the shop's address ${homeAddress}`
+        : `${HOME_ADDRESS_SETTING} is not set: checking with the example ${homeAddress} (set it to check the shop's own)`,
     );
-    console.log(`prebuild and export in ${dir} with ${HOME_ADDRESS_SETTING}=${homeAddress}`);
+    console.log(`the settings as the release build reads them (the environment, then ${release.files.join(', ')}):`);
+    for (const { name } of BUILD_SETTING_LIST) {
+      const example = name === HOME_ADDRESS_SETTING && !homeAddressGiven ? ', the example' : '';
+      console.log(`  ${name}=${env[name]} (${release.sources[name]}${example})`);
+    }
+    console.log(`prebuild and export in ${dir} with them`);
     const prebuildMs = await runExpo(dir, ['prebuild', '--platform', 'android', '--no-install'], env);
     const exportArgs = ['export', '--platform', 'android', '--output-dir', join(dir, 'dist')];
-    const exportMs = await runExpo(dir, exportArgs, env);
+    mkdirSync(appConfigDir);
+    const [exportMs] = await Promise.all([
+      runExpo(dir, exportArgs, env),
+      runNode(dir, [GET_APP_CONFIG, dir, appConfigDir, 'android', 'false', 'production'], env),
+    ]);
     console.log(`prebuild ${seconds(prebuildMs)}, export ${seconds(exportMs)}\n`);
 
     const main = await manifestAt(android, 'main');
@@ -137,6 +164,28 @@ async function main() {
     };
 
     const checks: Check[] = [
+      {
+        name: '`expo prebuild` (the manifest) reads the settings the release build (the app) reads',
+        run: () => {
+          if (prebuild.mode === 'production') return "expo prebuild reads production's files too (EAS_BUILD or __EXPO_CONFIG_MODE)";
+          const lines = BUILD_SETTING_LIST.flatMap((setting) => {
+            const { name } = setting;
+            const [app, manifest] = [release, prebuild].map((read) => normalOf(setting, read.values[name]));
+            return app === manifest
+              ? []
+              : [
+                  `${name} is ${app} for the release build (${release.sources[name]}) but ${manifest} for ` +
+                    `expo prebuild (${prebuild.mode}: ${prebuild.sources[name]})`,
+                ];
+          });
+          expect(
+            lines.length === 0,
+            `${lines.join('; ')}: a build made here would ship a manifest for other settings than its app; ` +
+              `set them in the environment, .env or .env.local`,
+          );
+          return `expo prebuild reads ${prebuild.files.join(', ')} (${prebuild.mode}), to the same values`;
+        },
+      },
       {
         name: 'permissions: only INTERNET and ACCESS_NETWORK_STATE are requested by the main manifest',
         run: async () => {
@@ -343,16 +392,16 @@ async function main() {
           const env = groovyEnvironment();
           expect(env !== null, 'groovy is not installed (apt-get install -y groovy)');
           const debugStore = join(android, 'app', 'debug.keystore');
-          const template = certificateSha256(debugStore, 'android', 'androiddebugkey', env);
+          const template = publicKeySha256(debugStore, 'android', 'androiddebugkey', env);
           expect(
-            template === TEMPLATE_DEBUG_SHA256,
-            `the template's debug certificate is ${template}, the plugin refuses ${TEMPLATE_DEBUG_SHA256}`,
+            template === TEMPLATE_DEBUG_PUBLIC_KEY_SHA256,
+            `the template's debug public key is ${template}, the plugin refuses ${TEMPLATE_DEBUG_PUBLIC_KEY_SHA256}`,
           );
           const faults = await signingFaults(buildGradle, debugStore, env);
           expect(faults.length === 0, faults.join('; '));
           return (
-            `${CASES.map((c) => c.name).join('; ')}; the template's debug certificate is the one refused ` +
-            `(SHA-256 ${template}). Gradle itself and AGP are not run here`
+            `${CASES.map((c) => c.name).join('; ')}; the template's debug key is the one refused ` +
+            `(public key SHA-256 ${template}). Gradle itself and AGP are not run here`
           );
         },
       },
@@ -412,11 +461,9 @@ async function main() {
         },
       },
       {
-        name: 'package queries: the camera for photo and video inputs; no app scheme unless KELVORA_APP_SCHEMES names it',
+        name: 'package queries: the camera for photo and video inputs; an app scheme for each KELVORA_APP_SCHEMES names, no other',
         run: () => {
-          const intents = ((main.manifest as { queries?: { intent?: QueryIntent[] }[] }).queries ?? []).flatMap(
-            (q) => q.intent ?? [],
-          );
+          const intents = queryIntents(main);
           const actions = intents.map((i) => (i.action ?? []).map((a) => a.$['android:name']).join());
           for (const wanted of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
             expect(actions.includes(wanted), `no <queries> intent for ${wanted}`);
@@ -424,9 +471,37 @@ async function main() {
           // The template's own entry lets the app see browsers (VIEW https); any other scheme is an app's.
           const schemes = intents.flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']!));
           const apps = schemes.filter((scheme) => scheme !== 'https');
-          expect(apps.length === 0, `<queries> for schemes ${apps.join(', ')} without KELVORA_APP_SCHEMES`);
+          expect(
+            apps.join() === built.appSchemes.join(),
+            `<queries> for schemes ${apps.join(', ') || 'none'}, where KELVORA_APP_SCHEMES names ${env.KELVORA_APP_SCHEMES}`,
+          );
           const shown = actions.map((a) => a.replace(/^android\.(media|intent)\.action\./, ''));
           return `<queries>: ${shown.join(', ')}${schemes.length > 0 ? ` (schemes: ${schemes.join(', ')})` : ''}`;
+        },
+      },
+      {
+        name: "payment apps: the web view library's manifest lets Payment Request and Google Pay find them",
+        run: async () => {
+          const library = join(PROJECT_ROOT, 'node_modules', 'react-native-webview', 'android', 'src', 'main');
+          const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(library, 'AndroidManifest.xml'));
+          const actions = queryIntents(manifest).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name']));
+          const missing = PAYMENT_ACTIONS.filter((action) => !actions.includes(action));
+          expect(missing.length === 0, `react-native-webview's manifest has no <queries> intent for ${missing.join(', ')}`);
+          return (
+            `react-native-webview's manifest declares ${PAYMENT_ACTIONS.map(short).join(', ')}, merged into the app's ` +
+            'by Gradle (not run here)'
+          );
+        },
+      },
+      {
+        name: 'app config: the settings the release build embeds for the app (expo-constants, production)',
+        run: () => {
+          const { extra } = JSON.parse(readFileSync(join(appConfigDir, 'app.config'), 'utf8'));
+          const wanted = { homeAddress, appSchemes: built.appSchemes, googlePay: built.googlePay };
+          const got = { homeAddress: extra?.homeAddress, appSchemes: extra?.appSchemes, googlePay: extra?.googlePay };
+          expect(JSON.stringify(got) === JSON.stringify(wanted), `extra is ${JSON.stringify(got)}, expected ${JSON.stringify(wanted)}`);
+          const userAgent = built.googlePay ? "the app's own with GOOGLE_PAY_SUPPORTED" : "the app's own, as written";
+          return `extra: ${JSON.stringify(got)}; the user agent is ${userAgent}`;
         },
       },
       {
@@ -541,6 +616,19 @@ async function manifestAt(android: string, variant: string): Promise<Manifest> {
   );
 }
 
+function queryIntents(manifest: Manifest): QueryIntent[] {
+  return ((manifest.manifest as { queries?: { intent?: QueryIntent[] }[] }).queries ?? []).flatMap((q) => q.intent ?? []);
+}
+
+/** A setting's value in the normal form the build would use, or why the build refuses it. */
+function normalOf(setting: BuildSetting<unknown>, value: string | undefined): string {
+  try {
+    return setting.write(setting.resolve(value));
+  } catch (error) {
+    return `refused (${(error as Error).message})`;
+  }
+}
+
 function permissions(manifest: Manifest): { name: string; removed: boolean }[] {
   return (manifest.manifest['uses-permission'] ?? []).map((p) => ({
     name: p.$['android:name'],
@@ -631,7 +719,7 @@ function opaqueBox(image: Image): { x: number; y: number; size: number } | null 
   return right < 0 ? null : { x: left, y: top, size: Math.max(right - left, bottom - top) + 1 };
 }
 
-const short = (permission: string) => permission.replace('android.permission.', '');
+const short = (name: string) => name.replace(/^android\.permission\.|^org\.chromium\.intent\.action\./, '');
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const percent = (share: number) => `${Math.round(share * 100)} %`;
 

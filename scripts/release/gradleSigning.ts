@@ -3,7 +3,7 @@
 // Android DSL, since neither Gradle nor the Android SDK runs here. The key stores are real ones that
 // keytool makes for each run, and the template's own debug key store.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { X509Certificate, createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -21,6 +21,7 @@ import { dirname, join } from 'node:path';
 import {
   DEBUG_SUBJECT,
   SIGNING_MARKER,
+  TEMPLATE_DEBUG_KEY,
   UPLOAD_KEY_CHECK_TASK,
   UPLOAD_KEY_NEEDED,
   UPLOAD_SETTINGS,
@@ -33,8 +34,8 @@ const WHERE = 'set them in the environment or in ~/.gradle/gradle.properties.';
 const S = UPLOAD_SETTINGS;
 const NO_FILE = `${S.storeFile} names no file: give it the path of the upload key store (.jks or .keystore).`;
 const NOT_OPENED = `${S.storePassword} does not open the key store ${S.storeFile} names, or that file is no key store.`;
-const DEBUG_KEY = (subject: string) => `${S.storeFile} and ${S.keyAlias} name a debug key (${subject}): ${UPLOAD_KEY_NEEDED}`;
-const TEMPLATE_SUBJECT = 'CN=Android Debug,OU=Android,O=Unknown,L=Unknown,ST=Unknown,C=US';
+const KEY_NOT_OPENED = `${S.keyPassword} does not open the key ${S.keyAlias} names.`;
+const DEBUG_KEY = (what: string) => `${S.storeFile} and ${S.keyAlias} name a debug key (${what}): ${UPLOAD_KEY_NEEDED}`;
 
 export type Signed = {
   signingConfig: string | null;
@@ -57,7 +58,9 @@ type Case = {
 
 const ENV_KEY = { storePassword: 'env-store-secret', keyAlias: 'env-alias', keyPassword: 'env-key-secret' };
 const PROP_KEY = { storePassword: 'prop-store-secret', keyAlias: 'prop-alias', keyPassword: 'prop-key-secret' };
-const PASSWORDS = [ENV_KEY.storePassword, ENV_KEY.keyPassword, PROP_KEY.storePassword, PROP_KEY.keyPassword];
+// A PKCS12 store as docs/release.md has the shop make it: its key has the store's password.
+const P12_KEY = { storePassword: 'p12-secret', keyAlias: 'upload', keyPassword: 'p12-secret' };
+const PASSWORDS = [ENV_KEY, PROP_KEY, P12_KEY].flatMap((key) => [key.storePassword, key.keyPassword]);
 
 const release = (fields: Omit<Signed, 'signingConfig' | 'checkedBy'>): Signed => ({
   signingConfig: 'release',
@@ -80,14 +83,26 @@ function settings(storeFile: string, key: typeof ENV_KEY): Record<string, string
 
 const DEBUG = { storePassword: 'android', keyAlias: 'androiddebugkey', keyPassword: 'android' };
 
-/** The key stores each run makes with keytool: file name, store password, alias, subject. */
-const KEY_STORES: [string, string, string, string][] = [
-  ['env.p12', ENV_KEY.storePassword, ENV_KEY.keyAlias, 'CN=Kelvora Upload,O=Kelvora,C=US'],
-  ['prop.p12', PROP_KEY.storePassword, PROP_KEY.keyAlias, 'CN=Kelvora Upload,O=Kelvora,C=US'],
-  ['mixed.p12', ENV_KEY.storePassword, PROP_KEY.keyAlias, 'CN=Kelvora Upload,O=Kelvora,C=US'],
-  ['app/eas-upload.jks', 'eas-store-password', 'eas-alias', 'CN=EAS Upload,O=Kelvora,C=US'],
+/**
+ * The key stores each run makes with keytool: file name, store password, alias, key password,
+ * subject. A .p12 is PKCS12 (its key has the store's password), the others JKS, whose key has a
+ * password of its own.
+ */
+const KEY_STORES: [string, string, string, string, string][] = [
+  ['env.jks', ENV_KEY.storePassword, ENV_KEY.keyAlias, ENV_KEY.keyPassword, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['prop.jks', PROP_KEY.storePassword, PROP_KEY.keyAlias, PROP_KEY.keyPassword, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['mixed.jks', ENV_KEY.storePassword, PROP_KEY.keyAlias, PROP_KEY.keyPassword, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['upload.p12', P12_KEY.storePassword, P12_KEY.keyAlias, P12_KEY.keyPassword, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['app/eas-upload.jks', 'eas-store-password', 'eas-alias', 'eas-key-password', 'CN=EAS Upload,O=Kelvora,C=US'],
   // What the Android SDK makes on another machine: a key of its own, the debug subject.
-  ['sdk-debug.keystore', DEBUG.storePassword, 'mykey', DEBUG_SUBJECT],
+  ['sdk-debug.keystore', DEBUG.storePassword, 'mykey', DEBUG.keyPassword, DEBUG_SUBJECT],
+];
+
+/** The template's debug key put under new certificates (keytool -selfcert): file, alias, new subject. */
+const RECERTIFIED: [string, string, string][] = [
+  ['recert-subject.keystore', DEBUG.keyAlias, 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['recert.p12', 'shop-upload', 'CN=Kelvora Upload,O=Kelvora,C=US'],
+  ['recert-ou.keystore', DEBUG.keyAlias, 'CN=Android Debug,OU=Shop,O=Android,C=US'],
 ];
 
 export const CASES: Case[] = [
@@ -99,27 +114,33 @@ export const CASES: Case[] = [
   {
     name: 'release, all settings in the environment',
     variant: 'release',
-    env: settings('<env.p12>', ENV_KEY),
-    expected: ({ dir }) => release({ storeFile: join(dir, 'env.p12'), ...ENV_KEY }),
+    env: settings('<env.jks>', ENV_KEY),
+    expected: ({ dir }) => release({ storeFile: join(dir, 'env.jks'), ...ENV_KEY }),
   },
   {
     name: 'release, all settings in ~/.gradle/gradle.properties',
     variant: 'release',
-    properties: settings('<prop.p12>', PROP_KEY),
-    expected: ({ dir }) => release({ storeFile: join(dir, 'prop.p12'), ...PROP_KEY }),
+    properties: settings('<prop.jks>', PROP_KEY),
+    expected: ({ dir }) => release({ storeFile: join(dir, 'prop.jks'), ...PROP_KEY }),
+  },
+  {
+    name: 'release, a PKCS12 key store, its key opened with the store password',
+    variant: 'release',
+    env: settings('<upload.p12>', P12_KEY),
+    expected: ({ dir }) => release({ storeFile: join(dir, 'upload.p12'), ...P12_KEY }),
   },
   {
     name: 'release, the environment before the properties, an empty variable counting as unset',
     variant: 'release',
     env: { [S.storePassword]: ENV_KEY.storePassword, [S.keyAlias]: '' },
-    properties: settings('<mixed.p12>', PROP_KEY),
+    properties: settings('<mixed.jks>', PROP_KEY),
     expected: ({ dir }) =>
-      release({ storeFile: join(dir, 'mixed.p12'), ...PROP_KEY, storePassword: ENV_KEY.storePassword }),
+      release({ storeFile: join(dir, 'mixed.jks'), ...PROP_KEY, storePassword: ENV_KEY.storePassword }),
   },
   {
     name: 'release, both passwords missing',
     variant: 'release',
-    env: { [S.storeFile]: '<env.p12>', [S.keyAlias]: ENV_KEY.keyAlias },
+    env: { [S.storeFile]: '<env.jks>', [S.keyAlias]: ENV_KEY.keyAlias },
     expected: () => `${NEEDS} ${S.storePassword}, ${S.keyPassword}: ${WHERE}`,
   },
   {
@@ -131,19 +152,19 @@ export const CASES: Case[] = [
   {
     name: 'release, the store file and its password given the wrong way round',
     variant: 'release',
-    env: { ...settings(ENV_KEY.storePassword, ENV_KEY), [S.storePassword]: '<env.p12>' },
+    env: { ...settings(ENV_KEY.storePassword, ENV_KEY), [S.storePassword]: '<env.jks>' },
     expected: () => NO_FILE,
   },
   {
     name: 'release, a key store path under ~, read from the home folder',
     variant: 'release',
-    env: { ...settings('~/env.p12', ENV_KEY), HOME: '<home>' },
-    expected: ({ dir }) => release({ storeFile: join(dir, 'env.p12'), ...ENV_KEY }),
+    env: { ...settings('~/env.jks', ENV_KEY), HOME: '<home>' },
+    expected: ({ dir }) => release({ storeFile: join(dir, 'env.jks'), ...ENV_KEY }),
   },
   {
     name: 'release, a store password that does not open the key store',
     variant: 'release',
-    env: { ...settings('<env.p12>', ENV_KEY), [S.storePassword]: PROP_KEY.storePassword },
+    env: { ...settings('<env.jks>', ENV_KEY), [S.storePassword]: PROP_KEY.storePassword },
     expected: () => NOT_OPENED,
   },
   {
@@ -155,10 +176,22 @@ export const CASES: Case[] = [
   {
     name: 'release, an alias the key store does not hold',
     variant: 'release',
-    env: settings('<env.p12>', { ...ENV_KEY, keyAlias: PROP_KEY.keyAlias }),
+    env: settings('<env.jks>', { ...ENV_KEY, keyAlias: PROP_KEY.keyAlias }),
     expected: () => `${S.keyAlias} names no key in the key store ${S.storeFile} names.`,
   },
-  // The debug key is known by its certificate, whatever its file or alias is called.
+  {
+    name: 'release, a key password that does not open the key',
+    variant: 'release',
+    env: settings('<env.jks>', { ...ENV_KEY, keyPassword: PROP_KEY.keyPassword }),
+    expected: () => KEY_NOT_OPENED,
+  },
+  {
+    name: "release, a PKCS12 key store with a key password other than the store's",
+    variant: 'release',
+    env: settings('<upload.p12>', { ...P12_KEY, keyPassword: ENV_KEY.keyPassword }),
+    expected: () => KEY_NOT_OPENED,
+  },
+  // The template's debug key is known by its public key, whatever its certificate, file or alias.
   ...(
     [
       ["the project's debug key store and alias", '<app>/debug.keystore', DEBUG.keyAlias],
@@ -166,13 +199,16 @@ export const CASES: Case[] = [
       ['a symbolic link to the debug key store', '<upload-link.jks>', DEBUG.keyAlias],
       ['a copy of the debug key store named Debug.keystore', '<Debug.keystore>', DEBUG.keyAlias],
       ['a copy of the debug key store with its alias renamed', '<renamed.p12>', 'shop-upload'],
+      ['the debug key under a new certificate and subject (keytool -selfcert)', '<recert-subject.keystore>', DEBUG.keyAlias],
+      ['the debug key in PKCS12 under a new alias and certificate', '<recert.p12>', 'shop-upload'],
+      ["the debug key under a certificate of the SDK's debug subject plus an OU", '<recert-ou.keystore>', DEBUG.keyAlias],
     ] as const
   ).map(
     ([what, storeFile, keyAlias]): Case => ({
       name: `release, ${what}, as the upload key`,
       variant: 'release',
       env: settings(storeFile, { ...DEBUG, keyAlias }),
-      expected: () => DEBUG_KEY(TEMPLATE_SUBJECT),
+      expected: () => DEBUG_KEY(TEMPLATE_DEBUG_KEY),
     }),
   ),
   {
@@ -245,14 +281,24 @@ export async function signingFaults(
     writeFileSync(join(dir, 'not-a-key-store.jks'), 'not a key store');
     const keytool = join(env.JAVA_HOME ?? '', 'bin', 'keytool');
     const tool = (args: string[]) => run(env.JAVA_HOME ? keytool : 'keytool', args, env, dir);
-    const made = await Promise.all([
-      ...KEY_STORES.map(([file, password, alias, subject]) =>
-        tool(['-genkeypair', '-storetype', 'PKCS12', '-keystore', join(dir, file), '-storepass', password,
-          '-alias', alias, '-dname', subject, '-keyalg', 'RSA', '-keysize', '2048', '-validity', '1']),
-      ),
+    const renamed = (file: string) =>
       tool(['-importkeystore', '-srckeystore', debug, '-srcstorepass', DEBUG.storePassword,
-        '-srcalias', DEBUG.keyAlias, '-destkeystore', join(dir, 'renamed.p12'), '-deststoretype', 'PKCS12',
-        '-deststorepass', DEBUG.storePassword, '-destalias', 'shop-upload']),
+        '-srcalias', DEBUG.keyAlias, '-destkeystore', join(dir, file), '-deststoretype', 'PKCS12',
+        '-deststorepass', DEBUG.storePassword, '-destalias', 'shop-upload']);
+    for (const [file] of RECERTIFIED) if (!file.endsWith('.p12')) copyFileSync(debug, join(dir, file));
+    const made = await Promise.all([
+      ...KEY_STORES.map(([file, password, alias, keyPassword, subject]) =>
+        tool(['-genkeypair', '-storetype', file.endsWith('.p12') ? 'PKCS12' : 'JKS', '-keystore', join(dir, file),
+          '-storepass', password, '-keypass', keyPassword, '-alias', alias, '-dname', subject,
+          '-keyalg', 'RSA', '-keysize', '2048', '-validity', '1']),
+      ),
+      renamed('renamed.p12'),
+      ...RECERTIFIED.map(async ([file, alias, subject]) => {
+        const copied = file.endsWith('.p12') ? await renamed(file) : null;
+        if (copied && copied.code !== 0) return copied;
+        return tool(['-selfcert', '-keystore', join(dir, file), '-storepass', DEBUG.storePassword, '-alias', alias,
+          '-keypass', DEBUG.keyPassword, '-dname', subject, '-validity', '1']);
+      }),
     ]);
     const failed = made.find((m) => m.code !== 0);
     if (failed) throw new Error(`keytool could not make the test key stores: ${shown(failed)}`);
@@ -293,14 +339,26 @@ export async function signingFaults(
 
 /** The SHA-256 of the certificate under `alias` in a key store, in lower-case hex, read by keytool. */
 export function certificateSha256(store: string, password: string, alias: string, env: Record<string, string>): string {
+  return sha256(exportedCertificate(store, password, alias, env));
+}
+
+/** The SHA-256 of the public key (X.509 SubjectPublicKeyInfo) under `alias` in a key store, in lower-case hex. */
+export function publicKeySha256(store: string, password: string, alias: string, env: Record<string, string>): string {
+  const { publicKey } = new X509Certificate(exportedCertificate(store, password, alias, env));
+  return sha256(publicKey.export({ type: 'spki', format: 'der' }));
+}
+
+function exportedCertificate(store: string, password: string, alias: string, env: Record<string, string>): Buffer {
   const keytool = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'keytool') : 'keytool';
   // The password goes through the environment, never the command line others can list.
   const args = ['-exportcert', '-keystore', store, '-storepass:env', 'KELVORA_KEYTOOL_PASSWORD', '-alias', alias];
   const withPassword: Record<string, string> = { ...env, KELVORA_KEYTOOL_PASSWORD: password };
   const exported = spawnSync(keytool, args, { env: withPassword as NodeJS.ProcessEnv });
   if (exported.status !== 0) throw new Error(`keytool could not read ${store}: ${exported.stderr.toString().trim()}`);
-  return createHash('sha256').update(exported.stdout).digest('hex');
+  return exported.stdout;
 }
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** The build file's signing configs and build types, inside `android { }`, and the code the plugin adds. */
 function signingCode(buildGradle: string): string {

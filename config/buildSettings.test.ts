@@ -1,0 +1,135 @@
+// The build's settings: each read by its own resolver, refused in one line naming it, written back
+// in the normal form the build uses, and the lines app.config.ts prints for them.
+import {
+  type BuildSettings,
+  buildSettingsOrExit,
+  resolveBuildSettings,
+  writtenBuildSettings,
+} from './buildSettings';
+import { resolveGooglePay } from './googlePay';
+import { DEFAULT_HOME_ADDRESS } from './homeAddress';
+
+describe('the Google Pay setting', () => {
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['on', true],
+  ])('reads %j as %j', (value, on) => {
+    expect(resolveGooglePay(value)).toBe(on);
+  });
+
+  test.each([
+    ['ON', '"ON"'],
+    ['yes', '"yes"'],
+    ['true', '"true"'],
+    ['1', '"1"'],
+    [' on', '" on"'],
+    ['on,off', '"on,off"'],
+    ['hunter2-pasted-in-here', '22 characters'],
+  ])('refuses %j in one line naming the setting', (value, shown) => {
+    expect(() => resolveGooglePay(value)).toThrow(
+      new Error(`KELVORA_GOOGLE_PAY must be on or off (off when unset); got ${shown}`),
+    );
+  });
+});
+
+describe('the build settings', () => {
+  const DEFAULTS: BuildSettings = { homeAddress: DEFAULT_HOME_ADDRESS, appSchemes: [], googlePay: false };
+
+  test('default each setting the environment leaves unset', () => {
+    expect(resolveBuildSettings({})).toEqual(DEFAULTS);
+  });
+
+  test('give each setting its own resolver, by its own name', () => {
+    const env = {
+      KELVORA_HOME_URL: 'https://Shop.Kelvora.com',
+      KELVORA_APP_SCHEMES: 'UPI, paytmmp',
+      KELVORA_GOOGLE_PAY: 'on',
+      KELVORA_PUSH: 'on',
+    };
+    expect(resolveBuildSettings(env)).toEqual({
+      homeAddress: 'https://shop.kelvora.com/',
+      appSchemes: ['upi', 'paytmmp'],
+      googlePay: true,
+    });
+  });
+
+  test('refuse every bad setting, one line each, in the list order', () => {
+    const env = { KELVORA_GOOGLE_PAY: 'yes', KELVORA_APP_SCHEMES: 'tel', KELVORA_HOME_URL: 'http://shop.kelvora.com/' };
+    expect(() => resolveBuildSettings(env)).toThrow(
+      new Error(
+        [
+          'KELVORA_HOME_URL must be an absolute https URL at the site\'s root, its host an ASCII name (IDN as xn--) or dotted IPv4 address, like https://kelvora.example/; got "http://shop.kelvora.com/"',
+          'KELVORA_APP_SCHEMES cannot hand tel: links to another app; the storefront keeps them',
+          'KELVORA_GOOGLE_PAY must be on or off (off when unset); got "yes"',
+        ].join('\n'),
+      ),
+    );
+  });
+
+  // What eas.json and the release check write must read back as the same build.
+  test.each([
+    [DEFAULTS, { KELVORA_HOME_URL: DEFAULT_HOME_ADDRESS, KELVORA_APP_SCHEMES: 'none', KELVORA_GOOGLE_PAY: 'off' }],
+    [
+      { homeAddress: 'https://shop.kelvora.com:8443/', appSchemes: ['upi', 'paytmmp'], googlePay: true },
+      { KELVORA_HOME_URL: 'https://shop.kelvora.com:8443/', KELVORA_APP_SCHEMES: 'upi,paytmmp', KELVORA_GOOGLE_PAY: 'on' },
+    ],
+  ])('write %j as %j, which reads back as the same', (settings, written) => {
+    expect(writtenBuildSettings(settings)).toEqual(written);
+    expect(resolveBuildSettings(written)).toEqual(settings);
+  });
+});
+
+describe('the lines app.config.ts prints', () => {
+  const WARNED = Symbol.for('kelvora.buildSettingWarnings');
+  const WARNING = `KELVORA_HOME_URL is not set: this release build opens the placeholder ${DEFAULT_HOME_ADDRESS}`;
+  const expo = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
+  let written: string[] = [];
+  beforeEach(() => {
+    written = [];
+    delete (globalThis as Record<symbol, unknown>)[WARNED];
+    jest.spyOn(process.stderr, 'write').mockImplementation((text) => written.push(String(text)) > 0);
+  });
+  afterEach(() => {
+    delete (globalThis as Record<symbol, unknown>)[WARNED];
+    jest.restoreAllMocks();
+  });
+
+  test('a release build without the home address warns once, however often Expo loads the config', () => {
+    for (let load = 0; load < 3; load++) {
+      jest.isolateModules(() => {
+        const fresh: typeof import('./buildSettings') = require('./buildSettings');
+        expect(fresh.buildSettingsOrExit({}, expo('prebuild', '--platform', 'android'))).toEqual({
+          homeAddress: DEFAULT_HOME_ADDRESS,
+          appSchemes: [],
+          googlePay: false,
+        });
+      });
+    }
+    expect(written).toEqual([`${WARNING}\n`]);
+  });
+
+  test.each([
+    ['expo start', expo('start')],
+    ['expo config', expo('config', '--type', 'public', '--json')],
+  ])('%s says nothing, with or without the settings', (_, argv) => {
+    expect(buildSettingsOrExit({}, argv).homeAddress).toBe(DEFAULT_HOME_ADDRESS);
+    expect(buildSettingsOrExit({ KELVORA_HOME_URL: 'https://Shop.KELVORA.example' }, argv).homeAddress).toBe(
+      'https://shop.kelvora.example/',
+    );
+    expect(written).toEqual([]);
+  });
+
+  test('bad values end the command with exit code 1 after their lines, and nothing else', () => {
+    jest.spyOn(process, 'exit').mockImplementation((code) => {
+      throw new Error(`exit ${code}`);
+    });
+    const env = { KELVORA_APP_SCHEMES: 'upi,tel', KELVORA_GOOGLE_PAY: 'yes' };
+    expect(() => buildSettingsOrExit(env, expo('prebuild'))).toThrow('exit 1');
+    expect(written).toEqual([
+      'KELVORA_APP_SCHEMES cannot hand tel: links to another app; the storefront keeps them\n' +
+        'KELVORA_GOOGLE_PAY must be on or off (off when unset); got "yes"\n',
+    ]);
+  });
+});
