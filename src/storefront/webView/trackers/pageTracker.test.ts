@@ -141,6 +141,13 @@ describe('a page load and the sequences besides it', () => {
       ['10%', 'finish upi://pay', 'goBack'],
     ],
     [
+      'a reload the engine could not load while the page loads: no error view, and the bar ends',
+      'VC:229-249 (ERROR_UNSUPPORTED_SCHEME), VC:310',
+      P_LOADING,
+      [['issued', { command: 'reload' }], ['progress', 10], ['finish', P], ['error', P, -10], ['commit', P, false]],
+      ['10%', 'finish /p', 'goBack'],
+    ],
+    [
       'pushState while the page loads: a commit only, part of that load',
       'AO: doUpdateVisitedHistory for every commit, onPageStarted only for a new document',
       P_LOADING,

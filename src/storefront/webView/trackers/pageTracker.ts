@@ -246,7 +246,8 @@ export function error(state: PageState, event: { url: string; code: number; canG
   // Its finish, when its error page committed first, looked like the page's own.
   if (s.reopen === url) s = { ...s, reopen: s.reopenBefore };
   if (code !== ERROR_UNSUPPORTED_SCHEME) return { state: s, actions: [{ type: 'mainFrameError' }] };
-  const actions: PageAction[] = [];
+  // No error view, but the load is over: a finish that came while a page loaded left its bar.
+  const actions: PageAction[] = state.loading ? [{ type: 'pageFinished', url }] : [];
   s = stepBackOverUnloadable({ ...s, unloadable: url }, canGoBack, actions);
   return { state: s, actions };
 }
