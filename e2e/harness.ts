@@ -273,10 +273,10 @@ export async function readmeScreenshot(target: Page | Locator, name: string): Pr
   if (!samePicture(readPng(file), readPng(taken))) copyFileSync(taken, file);
 }
 
-/** Waits until a condition on the test's side holds. */
-export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+/** Waits until a condition on the test's side holds (one it may have to ask the page about). */
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms`);
     await new Promise((done) => setTimeout(done, 50));
   }

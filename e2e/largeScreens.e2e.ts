@@ -17,6 +17,7 @@ import {
   settled,
   startPreview,
   storefront,
+  until,
   waitForPage,
   type PhoneFrame,
   type Preview,
@@ -195,14 +196,3 @@ for (const device of DEVICES) {
     });
   });
 }
-
-/** Waits until an asynchronous condition holds. */
-async function until(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
-
-
