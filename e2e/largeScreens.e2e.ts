@@ -151,10 +151,13 @@ for (const device of DEVICES) {
         await app.getByTestId('navigation-toolbar').waitFor({ state: 'detached' });
         const keyboardTop = device.height - KEYBOARD;
         const frameLocator = app.locator('iframe[title="Storefront"]');
+        // The page ends at the keyboard, then the engine scrolls the focused field into view.
         await until(async () => {
-          const frame = await appBox(app, frameLocator);
-          return Math.abs(frame.y + frame.height - keyboardTop) <= 1;
-        });
+          const [frame, shown] = [await appBox(app, frameLocator), await appBox(app, field)];
+          return Math.abs(frame.y + frame.height - keyboardTop) <= 1 && shown.y + shown.height <= keyboardTop;
+        }).catch(() => {});
+        const frameBox = await appBox(app, frameLocator);
+        near(frameBox.y + frameBox.height, keyboardTop, 'the page’s bottom edge');
         const fieldBox = await appBox(app, field);
         assert.ok(fieldBox.y + fieldBox.height <= keyboardTop, `the field ends at ${fieldBox.y + fieldBox.height}, the keyboard starts at ${keyboardTop}`);
         assert.equal(await checkout.evaluate(() => (document.activeElement as HTMLInputElement).id), 'postcode');
