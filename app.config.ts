@@ -6,11 +6,12 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
 import { buildSettingsOrExit } from './config/buildSettings';
+import { APP_SCHEME } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { homeAddress, appSchemes, googlePay } = buildSettingsOrExit();
+  const { homeAddress, appSchemes, googlePay, signIn } = buildSettingsOrExit();
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -20,6 +21,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // The sign-in tab's way back (com.kelvora.app://signed-in): prebuild gives the scheme an intent
+    // filter of its own, apart from the verified App Link's. Any app can open the app with such a
+    // link, which the app follows only while a sign-in it opened waits for it; a build without
+    // sign-in has no scheme at all.
+    ...(signIn ? { scheme: APP_SCHEME } : {}),
     android: {
       package: 'com.kelvora.app',
       versionCode: versionCodeOrExit(APP_VERSION),
@@ -68,7 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // Read by the app through expo-constants: each value fixed once in the build's config, where an
     // EXPO_PUBLIC_ variable would be inlined by Metro apart from the check above and the manifest.
-    extra: { homeAddress, appSchemes, googlePay },
+    // Expo's config reader turns a null into {}, so a setting left off is left out.
+    extra: { homeAddress, appSchemes, googlePay, ...(signIn ? { signIn } : {}) },
   });
   return withPackageQueries(app, appSchemes);
 };

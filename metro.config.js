@@ -8,12 +8,26 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const PAPER_COLOR = path.join(__dirname, 'config', 'paperColor.js');
+// A build without sign-in (app.config.ts decides it from KELVORA_SIGN_IN_HOSTS and
+// KELVORA_SIGN_IN_RETURN) has the session's no-op twin, and none of expo-web-browser.
+const SIGN_IN_SESSION = path.join(__dirname, 'src', 'signIn', 'signInSession.ts');
+const SIGN_IN_OFF = path.join(__dirname, 'src', 'signIn', 'signInSession.off.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === SIGN_IN_SESSION && !signInBuild()) {
+    return { type: 'sourceFile', filePath: SIGN_IN_OFF };
+  }
+  return resolved;
 };
+
+// As config/signIn.ts reads it: unset, blank or `none` (eas.json's word for off) is no sign-in.
+function signInBuild() {
+  const hosts = (process.env.KELVORA_SIGN_IN_HOSTS ?? '').trim();
+  return hosts !== '' && hosts !== 'none';
+}
 
 module.exports = config;

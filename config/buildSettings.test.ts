@@ -35,7 +35,14 @@ describe('the Google Pay setting', () => {
 });
 
 describe('the build settings', () => {
-  const DEFAULTS: BuildSettings = { homeAddress: DEFAULT_HOME_ADDRESS, appSchemes: [], googlePay: false };
+  const DEFAULTS: BuildSettings = {
+    homeAddress: DEFAULT_HOME_ADDRESS,
+    appSchemes: [],
+    googlePay: false,
+    signInHosts: [],
+    signInReturn: null,
+    signIn: null,
+  };
 
   test('default each setting the environment leaves unset', () => {
     expect(resolveBuildSettings({})).toEqual(DEFAULTS);
@@ -46,12 +53,17 @@ describe('the build settings', () => {
       KELVORA_HOME_URL: 'https://Shop.Kelvora.com',
       KELVORA_APP_SCHEMES: 'UPI, paytmmp',
       KELVORA_GOOGLE_PAY: 'on',
+      KELVORA_SIGN_IN_HOSTS: 'Accounts.Google.com',
+      KELVORA_SIGN_IN_RETURN: '/app/signed-in',
       KELVORA_PUSH: 'on',
     };
     expect(resolveBuildSettings(env)).toEqual({
       homeAddress: 'https://shop.kelvora.com/',
       appSchemes: ['upi', 'paytmmp'],
       googlePay: true,
+      signInHosts: ['accounts.google.com'],
+      signInReturn: '/app/signed-in',
+      signIn: { hosts: ['accounts.google.com'], returnPath: '/app/signed-in' },
     });
   });
 
@@ -68,12 +80,45 @@ describe('the build settings', () => {
     );
   });
 
+  test.each([
+    [{ KELVORA_SIGN_IN_HOSTS: 'accounts.google.com' }, /^KELVORA_SIGN_IN_RETURN must be set with KELVORA_SIGN_IN_HOSTS: /],
+    [{ KELVORA_SIGN_IN_RETURN: '/app/signed-in', KELVORA_SIGN_IN_HOSTS: 'none' }, /^KELVORA_SIGN_IN_HOSTS must be set with KELVORA_SIGN_IN_RETURN: /],
+    [
+      { KELVORA_HOME_URL: 'https://shop.kelvora.com/', KELVORA_SIGN_IN_HOSTS: 'shop.kelvora.com', KELVORA_SIGN_IN_RETURN: '/s' },
+      /^KELVORA_SIGN_IN_HOSTS cannot name the shop's own host shop\.kelvora\.com: /,
+    ],
+  ])('refuse settings that only work together, %j, in one line', (env, line) => {
+    expect(() => resolveBuildSettings(env)).toThrow(line);
+  });
+
   // What eas.json and the release check write must read back as the same build.
   test.each([
-    [DEFAULTS, { KELVORA_HOME_URL: DEFAULT_HOME_ADDRESS, KELVORA_APP_SCHEMES: 'none', KELVORA_GOOGLE_PAY: 'off' }],
     [
-      { homeAddress: 'https://shop.kelvora.com:8443/', appSchemes: ['upi', 'paytmmp'], googlePay: true },
-      { KELVORA_HOME_URL: 'https://shop.kelvora.com:8443/', KELVORA_APP_SCHEMES: 'upi,paytmmp', KELVORA_GOOGLE_PAY: 'on' },
+      DEFAULTS,
+      {
+        KELVORA_HOME_URL: DEFAULT_HOME_ADDRESS,
+        KELVORA_APP_SCHEMES: 'none',
+        KELVORA_GOOGLE_PAY: 'off',
+        KELVORA_SIGN_IN_HOSTS: 'none',
+        KELVORA_SIGN_IN_RETURN: 'none',
+      },
+    ],
+    [
+      {
+        homeAddress: 'https://shop.kelvora.com:8443/',
+        appSchemes: ['upi', 'paytmmp'],
+        googlePay: true,
+        signInHosts: ['accounts.google.com', 'appleid.apple.com'],
+        signInReturn: '/app/signed-in',
+        signIn: { hosts: ['accounts.google.com', 'appleid.apple.com'], returnPath: '/app/signed-in' },
+      },
+      {
+        KELVORA_HOME_URL: 'https://shop.kelvora.com:8443/',
+        KELVORA_APP_SCHEMES: 'upi,paytmmp',
+        KELVORA_GOOGLE_PAY: 'on',
+        KELVORA_SIGN_IN_HOSTS: 'accounts.google.com,appleid.apple.com',
+        KELVORA_SIGN_IN_RETURN: '/app/signed-in',
+      },
     ],
   ])('write %j as %j, which reads back as the same', (settings, written) => {
     expect(writtenBuildSettings(settings)).toEqual(written);
@@ -100,7 +145,7 @@ describe('the lines app.config.ts prints', () => {
     for (let load = 0; load < 3; load++) {
       jest.isolateModules(() => {
         const fresh: typeof import('./buildSettings') = require('./buildSettings');
-        expect(fresh.buildSettingsOrExit({}, expo('prebuild', '--platform', 'android'))).toEqual({
+        expect(fresh.buildSettingsOrExit({}, expo('prebuild', '--platform', 'android'))).toMatchObject({
           homeAddress: DEFAULT_HOME_ADDRESS,
           appSchemes: [],
           googlePay: false,

@@ -5,6 +5,15 @@
 import { APP_SCHEMES_SETTING, NO_APP_SCHEMES, resolveAppSchemes } from './appSchemes';
 import { GOOGLE_PAY_SETTING, resolveGooglePay } from './googlePay';
 import { HOME_ADDRESS_SETTING, homeAddressWarning, resolveHomeAddress } from './homeAddress';
+import {
+  NO_SIGN_IN,
+  SIGN_IN_HOSTS_SETTING,
+  SIGN_IN_RETURN_SETTING,
+  resolveSignInHosts,
+  resolveSignInReturn,
+  signInSettings,
+  type SignInSettings,
+} from './signIn';
 
 export type BuildSetting<T> = {
   /** The environment variable. */
@@ -35,10 +44,21 @@ export const BUILD_SETTINGS = {
     write: (schemes) => schemes.join(',') || NO_APP_SCHEMES,
   }),
   googlePay: setting({ name: GOOGLE_PAY_SETTING, resolve: resolveGooglePay, write: (on) => (on ? 'on' : 'off') }),
+  signInHosts: setting({
+    name: SIGN_IN_HOSTS_SETTING,
+    resolve: resolveSignInHosts,
+    write: (hosts) => hosts.join(',') || NO_SIGN_IN,
+  }),
+  signInReturn: setting({ name: SIGN_IN_RETURN_SETTING, resolve: resolveSignInReturn, write: (path) => path ?? NO_SIGN_IN }),
 };
 
 type Settings = typeof BUILD_SETTINGS;
-export type BuildSettings = { [K in keyof Settings]: Settings[K] extends BuildSetting<infer T> ? T : never };
+type EachSetting = { [K in keyof Settings]: Settings[K] extends BuildSetting<infer T> ? T : never };
+/** Each setting's value, and what the build makes of those that only work together. */
+export type BuildSettings = EachSetting & {
+  /** Sign-in in the browser tab: its hosts and return path, both or neither. */
+  readonly signIn: SignInSettings | null;
+};
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 const entries = () => Object.entries(BUILD_SETTINGS) as [keyof Settings, BuildSetting<unknown>][];
@@ -58,11 +78,12 @@ export function resolveBuildSettings(env: Environment): BuildSettings {
     }
   }
   if (faults.length > 0) throw new Error(faults.join('\n'));
-  return settings as BuildSettings;
+  const each = settings as EachSetting;
+  return { ...each, signIn: signInSettings(each.signInHosts, each.signInReturn, each.homeAddress) };
 }
 
 /** Each setting by its variable's name, written in its normal form. */
-export function writtenBuildSettings(settings: BuildSettings): Record<string, string> {
+export function writtenBuildSettings(settings: EachSetting): Record<string, string> {
   return Object.fromEntries(entries().map(([key, entry]) => [entry.name, entry.write(settings[key])]));
 }
 

@@ -72,6 +72,7 @@ describe('eas.json', () => {
     ['an empty switch', { KELVORA_GOOGLE_PAY: '' }, [`${P} KELVORA_GOOGLE_PAY to ""; write it as "off"`]],
     ['no address', { KELVORA_HOME_URL: undefined }, [`${P} no KELVORA_HOME_URL; write it like "https://kelvora.example/"`]],
     ['no schemes', { KELVORA_APP_SCHEMES: undefined }, [`${P} no KELVORA_APP_SCHEMES; write it like "none"`]],
+    ['sign-in hosts without their return path', { KELVORA_SIGN_IN_HOSTS: 'accounts.google.com' }, [`${P} settings the build refuses together: KELVORA_SIGN_IN_RETURN must be set with KELVORA_SIGN_IN_HOSTS: the path on the shop's host that a sign-in comes back to, like /app/signed-in`]],
     ['a misspelt setting', { KELVORA_APP_SCHEME: 'upi' }, [`${P} KELVORA_APP_SCHEME, which is no build setting`]],
     ['an upload key setting', { KELVORA_UPLOAD_KEY_PASSWORD: 'x' }, [`${P} KELVORA_UPLOAD_KEY_PASSWORD: eas.json is committed, and EAS signs with the key it manages`]],
   ])('names %s in one line', (_, change, lines) => {
@@ -116,5 +117,12 @@ function easSettingFaults(profile: string, env: Record<string, string>): string[
         ? `${where} ${name}: eas.json is committed, and EAS signs with the key it manages`
         : `${where} ${name}, which is no build setting`,
     );
+  if (faults.length === 0) {
+    try {
+      resolveBuildSettings(env);
+    } catch (error) {
+      faults.push(`${where} settings the build refuses together: ${(error as Error).message}`);
+    }
+  }
   return [...faults, ...strays];
 }

@@ -25,8 +25,8 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  // The app's host and the shop's (another site on the same loopback port).
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+  // The app's host, the shop's and the demo sign-in provider's (other sites on the same loopback port).
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost , EXCLUDE signin.localhost',
   // Text drawn the same whatever the machine's font settings say (hinting, subpixel order), so the
   // README's screenshots change only with the app.
   '--font-render-hinting=none',

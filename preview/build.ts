@@ -2,13 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { SHOP_HOST, STOREFRONT_PATH } from './server';
+import { SHOP_HOST, SIGN_IN_HOST, STOREFRONT_PATH } from './server';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIR = path.join(ROOT, 'dist', 'preview');
 export const STOREFRONT_DIR = path.join(__dirname, 'shop');
 const PHONE_PAGE_DIR = path.join(__dirname, 'phone');
 const PHONE_FILES = ['phone.css', 'phone.js'];
+// The demo shop's page that the sign-in tab's way back loads.
+export const PREVIEW_SIGN_IN_RETURN = '/signed-in.html';
 
 /**
  * Exports the web build of the app for the preview. The build keeps the real home address (its
@@ -24,8 +26,14 @@ export function exportWebBuild(): void {
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      // No port: the shop is on the app page's own port, under its own host name.
-      env: { ...process.env, EXPO_PUBLIC_KELVORA_PREVIEW_HOME: `http://${SHOP_HOST}${STOREFRONT_PATH}` },
+      // No port: the shop is on the app page's own port, under its own host name. The demo sign-in
+      // provider's host opens in the sign-in tab; its way back is the demo's signed-in.html.
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_KELVORA_PREVIEW_HOME: `http://${SHOP_HOST}${STOREFRONT_PATH}`,
+        KELVORA_SIGN_IN_HOSTS: SIGN_IN_HOST,
+        KELVORA_SIGN_IN_RETURN: PREVIEW_SIGN_IN_RETURN,
+      },
     },
   );
   if (result.status !== 0) {

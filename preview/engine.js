@@ -10,6 +10,7 @@ function kelvoraEngine(config) {
   if (window.parent === window || window.name !== config.frameName) return;
   const app = window.parent;
   const engineSchemes = new Set(config.engineSchemes);
+  const signInHosts = new Set(config.signInHosts);
   const navigation = window.navigation;
 
   const tell = (report) => app.postMessage(report, config.appOrigin);
@@ -47,6 +48,12 @@ function kelvoraEngine(config) {
       const link = element && typeof element.closest === 'function' ? element.closest('a[href], area[href]') : null;
       if (!link) return;
       const url = link.href;
+      // A sign-in provider's page is asked of the app, which opens it in the sign-in tab.
+      if (signInHosts.has(link.hostname)) {
+        event.preventDefault();
+        tell({ type: 'open', url });
+        return;
+      }
       const scheme = /^([a-z][a-z\d+.-]*):/i.exec(url);
       if (!scheme || !engineSchemes.has(scheme[1].toLowerCase())) {
         event.preventDefault();

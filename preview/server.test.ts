@@ -57,7 +57,7 @@ describe('resolveServedPath', () => {
 });
 
 describe('routeRequest', () => {
-  const dirs = { appDir: '/srv/app', storefrontDir: '/srv/demo' };
+  const dirs = { appDir: '/srv/app', storefrontDir: '/srv/demo', signInDir: '/srv/signin' };
 
   test.each([
     ['app', '/', { root: '/srv/app', file: '/srv/app' }],
@@ -66,6 +66,8 @@ describe('routeRequest', () => {
     ['app', '/shop', { root: '/srv/app', file: '/srv/app/shop' }],
     ['shop', '/shop/', { root: '/srv/demo', file: '/srv/demo' }],
     ['shop', '/shop/style.css#x', { root: '/srv/demo', file: '/srv/demo/style.css' }],
+    ['signIn', '/?client_id=kelvora', { root: '/srv/signin', file: '/srv/signin' }],
+    ['signIn', '/shop/index.html', { root: '/srv/signin', file: '/srv/signin/shop/index.html' }],
   ] as const)('on the %s origin, sends %s to its folder', (side, target, route) => {
     expect(routeRequest(target, dirs, side)).toEqual(route);
   });
@@ -79,6 +81,8 @@ describe('routeRequest', () => {
     ['app', '/../package.json'],
     ['app', 'http://127.0.0.1/etc/passwd'],
     ['app', '//evil.example/index.html'],
+    ['signIn', '/../app/index.html'],
+    ['signIn', '/%2e%2e/shop/index.html'],
     ['shop', '*'],
     ['app', ''],
   ] as const)('on the %s origin, refuses %s', (side, target) => {
@@ -87,18 +91,18 @@ describe('routeRequest', () => {
 });
 
 describe('withEngine', () => {
-  const engine = { appOrigin: 'http://127.0.0.1:8080', frameName: 'f', engineSchemes: ['http'] };
+  const engine = { appOrigin: 'http://127.0.0.1:8080', frameName: 'f', engineSchemes: ['http'], signInHosts: [] };
 
   test("puts the engine first in the head, before the page's own scripts, told the app's origin", () => {
     const page = withEngine('<!doctype html><html><head lang="en"><script>mine()</script></head></html>', engine);
     expect(page).toMatch(/^<!doctype html><html><head lang="en"><script>\(function kelvoraEngine\(config\)/);
-    expect(page).toContain('})({"appOrigin":"http://127.0.0.1:8080","frameName":"f","engineSchemes":["http"]});</script><script>mine()');
+    expect(page).toContain('})({"appOrigin":"http://127.0.0.1:8080","frameName":"f","engineSchemes":["http"],"signInHosts":[]});</script><script>mine()');
   });
 
   test('puts it at the start of a page without a head, and keeps a tag out of its settings', () => {
     const page = withEngine('<p>home</p>', { ...engine, frameName: '</script><b>' });
     expect(page.startsWith('<script>(function kelvoraEngine')).toBe(true);
-    expect(page.endsWith('"frameName":"\\u003c/script>\\u003cb>","engineSchemes":["http"]});</script><p>home</p>')).toBe(true);
+    expect(page.endsWith('"frameName":"\\u003c/script>\\u003cb>","engineSchemes":["http"],"signInHosts":[]});</script><p>home</p>')).toBe(true);
   });
 });
 
@@ -110,6 +114,8 @@ describe('servedSide', () => {
     ['127.0.0.1', 80, 'app'],
     ['localhost', 80, 'shop'],
     ['127.0.0.1:80', 80, 'app'],
+    ['signin.localhost:8080', 8080, 'signIn'],
+    ['SignIn.LocalHost:8080', 8080, 'signIn'],
   ])('takes %s on port %i as the %s', (host, port, side) => {
     expect(servedSide([host], port)).toBe(side);
   });
@@ -120,6 +126,7 @@ describe('servedSide', () => {
     ['another site', ['shop.example:8080']],
     ['another site that leads to loopback', ['127.0.0.1.nip.io:8080']],
     ['a name that starts like localhost', ['localhost.example:8080']],
+    ['another name under localhost', ['accounts.localhost:8080']],
     ['another port', ['127.0.0.1:8081']],
     ['no port where one is needed', ['127.0.0.1']],
     ['an empty Host', ['']],

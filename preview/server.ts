@@ -11,13 +11,19 @@ import { STOREFRONT_FRAME_NAME } from '../src/storefront/webView/trackers/frameT
 /**
  * The browser preview's one server, on one loopback port: the exported web app at the root of
  * APP_HOST, and the demo storefront under STOREFRONT_PATH of SHOP_HOST, another origin (and site),
- * so the browser runs the shop's page apart from the app, as a phone does. It serves nothing outside
- * those two folders, and gives each page of the shop the preview's engine script (engine.js).
+ * so the browser runs the shop's page apart from the app, as a phone does; and a demo sign-in
+ * provider at the root of SIGN_IN_HOST, an origin of its own, whose page opens in the sign-in tab.
+ * It serves nothing outside those three folders, and gives each page of the shop the preview's
+ * engine script (engine.js).
  */
 export const STOREFRONT_PATH = '/shop/';
 export const LOOPBACK = '127.0.0.1';
 export const APP_HOST = LOOPBACK;
 export const SHOP_HOST = 'localhost';
+// The preview build names it as its sign-in host (preview/build.ts); Chromium resolves every name
+// under .localhost to loopback.
+export const SIGN_IN_HOST = 'signin.localhost';
+export const SIGN_IN_DIR = path.join(__dirname, 'signin');
 
 // Pages of the demo storefront that the server plays out itself.
 export const SLOW_PAGE = '/shop/slow.html';
@@ -54,6 +60,8 @@ const TIMEOUT_CHECK_MS = 1_000;
 export type PreviewServerOptions = {
   appDir: string;
   storefrontDir: string;
+  /** The demo sign-in provider's pages; preview/signin/ unless told. */
+  signInDir?: string;
   port?: number;
   limits?: Partial<PreviewServerLimits>;
 };
@@ -91,12 +99,12 @@ export function resolveServedPath(root: string, requestPath: string): string | n
   return file;
 }
 
-export type Side = 'app' | 'shop';
+export type Side = 'app' | 'shop' | 'signIn';
 
 /**
- * Which of the two origins a request's Host names, at the server's port: APP_HOST the app's,
- * SHOP_HOST the shop's; null for any other. Any other name may be another site's, pointed at
- * loopback to read the preview from its pages.
+ * Which of the three origins a request's Host names, at the server's port: APP_HOST the app's,
+ * SHOP_HOST the shop's, SIGN_IN_HOST the sign-in provider's; null for any other. Any other name
+ * may be another site's, pointed at loopback to read the preview from its pages.
  */
 export function servedSide(hosts: readonly string[] | undefined, port: number): Side | null {
   if (hosts === undefined || hosts.length !== 1) return null;
@@ -104,24 +112,26 @@ export function servedSide(hosts: readonly string[] | undefined, port: number): 
   const names = (name: string) => host === `${name}:${port}` || (port === 80 && host === name);
   if (names(APP_HOST)) return 'app';
   if (names(SHOP_HOST)) return 'shop';
+  if (names(SIGN_IN_HOST)) return 'signIn';
   return null;
 }
 
 /**
  * The folder and the file a request target is for; null for anything but a plain absolute path.
- * The app's origin serves the app's folder, the shop's origin the storefront's folder under
- * STOREFRONT_PATH and nothing else.
+ * The app's origin serves the app's folder, the sign-in provider's its own, the shop's origin the
+ * storefront's folder under STOREFRONT_PATH and nothing else.
  */
 export function routeRequest(
   target: string,
-  dirs: { appDir: string; storefrontDir: string },
+  dirs: { appDir: string; storefrontDir: string; signInDir?: string },
   side: Side,
 ): { root: string; file: string } | null {
   if (!target.startsWith('/') || target.startsWith('//')) return null;
   const pathname = target.split(/[?#]/, 1)[0] ?? '';
-  if (side === 'app') {
-    const file = resolveServedPath(dirs.appDir, pathname);
-    return file === null ? null : { root: dirs.appDir, file };
+  if (side !== 'shop') {
+    const root = side === 'app' ? dirs.appDir : (dirs.signInDir ?? SIGN_IN_DIR);
+    const file = resolveServedPath(root, pathname);
+    return file === null ? null : { root, file };
   }
   if (!pathname.startsWith(STOREFRONT_PATH)) return null;
   const file = resolveServedPath(dirs.storefrontDir, pathname.slice(STOREFRONT_PATH.length - 1));
@@ -141,7 +151,7 @@ export function withEngine(html: string, engine: EngineConfig): string {
   return html.slice(0, at) + script + html.slice(at);
 }
 
-export type EngineConfig = { appOrigin: string; frameName: string; engineSchemes: string[] };
+export type EngineConfig = { appOrigin: string; frameName: string; engineSchemes: string[]; signInHosts: string[] };
 
 const ENGINE_SOURCE = readFileSync(path.join(__dirname, 'engine.js'), 'utf8')
   .replace(/^(\/\/.*\n)+/, '')
@@ -150,7 +160,11 @@ const ENGINE_SOURCE = readFileSync(path.join(__dirname, 'engine.js'), 'utf8')
 export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   let dropping = true;
   let port = 0;
-  const dirs = { appDir: path.resolve(options.appDir), storefrontDir: path.resolve(options.storefrontDir) };
+  const dirs = {
+    appDir: path.resolve(options.appDir),
+    storefrontDir: path.resolve(options.storefrontDir),
+    signInDir: path.resolve(options.signInDir ?? SIGN_IN_DIR),
+  };
   const limits = { ...PREVIEW_SERVER_LIMITS, ...options.limits };
 
   const server = createServer(
@@ -209,6 +223,7 @@ function engineConfig(port: number): EngineConfig {
     appOrigin: new URL(`http://${APP_HOST}:${port}`).origin,
     frameName: STOREFRONT_FRAME_NAME,
     engineSchemes: KNOWN_SCHEMES.filter((scheme) => engineCanLoad(`${scheme}:`)),
+    signInHosts: [SIGN_IN_HOST],
   };
 }
 
@@ -219,7 +234,7 @@ const KNOWN_SCHEMES = [
   ...['tel', 'mailto', 'sms', 'smsto', 'whatsapp', 'telnet'],
 ];
 
-type Served = { appDir: string; storefrontDir: string; side: Side; engine: EngineConfig };
+type Served = { appDir: string; storefrontDir: string; signInDir: string; side: Side; engine: EngineConfig };
 
 async function handle(request: IncomingMessage, response: ServerResponse, served: Served, dropping: () => boolean) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { type SignInSettings } from '../config/signIn';
+
 export { BRAND_COLOR, WHITE } from './theme/colors';
 export const PRODUCT_NAME = 'kelvora';
 export const TAGLINE = 'Online Shopping & E-Commerce';
@@ -19,3 +21,8 @@ export const HOME_ADDRESS: string = Constants.expoConfig?.extra?.homeAddress ?? 
 
 // Link schemes this build hands to the phone's apps, checked by app.config.ts (KELVORA_APP_SCHEMES).
 export const APP_SCHEMES: readonly string[] = Constants.expoConfig?.extra?.appSchemes ?? [];
+
+// Sign-in through the browser tab, for a build that names its providers' hosts and the shop's
+// return path, checked by app.config.ts (KELVORA_SIGN_IN_HOSTS, KELVORA_SIGN_IN_RETURN); null
+// otherwise, and every page stays in the storefront.
+export const SIGN_IN: SignInSettings | null = Constants.expoConfig?.extra?.signIn ?? null;

@@ -32,6 +32,20 @@
   const bundle = document.currentScript.getAttribute('data-app');
   const framed = window.top !== window;
 
+  // The preview's link entry in a page the app opened (the sign-in tab): the link goes to that
+  // running app, as Android hands a link to the app's activity, and the page closes. Anywhere
+  // else, ?link= is the link the app starts with.
+  const link = new URLSearchParams(window.location.search).get('link');
+  if (!framed && link !== null && window.opener) {
+    try {
+      window.opener.postMessage({ type: 'kelvora-link', url: link }, window.location.origin);
+      window.close();
+      return;
+    } catch (_gone) {
+      // The page that opened this one is gone or of another origin: start the app here.
+    }
+  }
+
   if (framed) {
     const frame = window.frameElement;
     if (frame && frame.hasAttribute('data-phone-screen')) {

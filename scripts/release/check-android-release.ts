@@ -14,6 +14,7 @@ import {
   writtenBuildSettings,
 } from '../../config/buildSettings';
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING } from '../../config/homeAddress';
+import { SIGN_IN_HOSTS_SETTING } from '../../config/signIn';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
 import { BRAND_COLOR, WHITE } from '../../src/theme/colors';
@@ -33,6 +34,7 @@ import {
 } from './gradleSigning';
 import { prebuildMode, readBuildSettings } from './buildEnvironment';
 import { ICON_FONT_FAMILY } from '../generate/iconFont';
+import { APP_SCHEME, SIGN_IN_RETURN_LINK } from '../../src/signIn/returnLink';
 import { readPng, type Image } from '../pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo, runNode } from '../tempProject';
 
@@ -124,6 +126,7 @@ async function main() {
   const homeAddress = homeAddressGiven ? settings.homeAddress : EXAMPLE_ADDRESS;
   const built: BuildSettings = { ...settings, homeAddress };
   const env = writtenBuildSettings(built);
+  const signIn = settings.signIn !== null;
   const dir = copyProject('kelvora-release-');
   const android = join(dir, 'android');
   const res = join(android, 'app', 'src', 'main', 'res');
@@ -161,6 +164,14 @@ async function main() {
       } catch (error) {
         throw new CheckFailed((error as Error).message);
       }
+    };
+
+    const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+    const viewFilters = () => {
+      expect(activity !== undefined, 'no .MainActivity');
+      return (activity['intent-filter'] ?? []).filter((f) =>
+        (f.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+      );
     };
 
     const checks: Check[] = [
@@ -439,25 +450,35 @@ async function main() {
       {
         name: `app links: one verified https intent filter, for ${new URL(homeAddress).hostname} only`,
         run: () => {
-          const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
-          expect(activity !== undefined, 'no .MainActivity');
-          const filters = (activity['intent-filter'] ?? []).filter((f) =>
-            (f.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
-          );
-          expect(filters.length === 1, `${filters.length} VIEW intent filters on .MainActivity`);
-          const filter = filters[0]!;
-          const names = (items: { $: Record<string, string> }[] | undefined) =>
-            (items ?? []).map((item) => item.$['android:name']!).sort();
+          const filter = viewFilters().find((f) => f.$?.['android:autoVerify'] !== undefined);
+          expect(filter !== undefined, 'no verified VIEW intent filter on .MainActivity');
           expect(filter.$?.['android:autoVerify'] === 'true', `android:autoVerify="${filter.$?.['android:autoVerify']}"`);
           expect(names(filter.action).join() === 'android.intent.action.VIEW', `actions ${names(filter.action)}`);
           const categories = names(filter.category).join();
-          const wanted = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
-          expect(categories === wanted, `categories ${categories}`);
-          const data = (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
+          expect(categories === BROWSABLE_DEFAULT, `categories ${categories}`);
           const { hostname: host, port, host: hostAndPort } = new URL(homeAddress);
           const wantedData = { 'android:scheme': 'https', 'android:host': host, ...(port ? { 'android:port': port } : {}) };
-          expect(JSON.stringify(data) === JSON.stringify([wantedData]), `data ${JSON.stringify(data)}`);
+          expect(sameData(filter, [wantedData]), `data ${JSON.stringify(dataOf(filter))}`);
           return `autoVerify, VIEW, BROWSABLE + DEFAULT, https://${hostAndPort} (any path), from KELVORA_HOME_URL`;
+        },
+      },
+      {
+        name: `sign-in return: the ${APP_SCHEME} scheme in a filter of its own, only where ${SIGN_IN_HOSTS_SETTING} is set`,
+        run: () => {
+          const filters = viewFilters();
+          const others = filters.filter((f) => f.$?.['android:autoVerify'] === undefined);
+          if (!signIn) {
+            expect(others.length === 0, `${others.length} unverified VIEW intent filters without ${SIGN_IN_HOSTS_SETTING}`);
+            return `${SIGN_IN_HOSTS_SETTING} is not set: no scheme of the app's own, the verified https filter alone`;
+          }
+          expect(others.length === 1, `${others.length} unverified VIEW intent filters, expected the sign-in return's`);
+          const filter = others[0]!;
+          expect(names(filter.category).join() === BROWSABLE_DEFAULT, `categories ${names(filter.category)}`);
+          const wanted = [{ 'android:scheme': APP_SCHEME }];
+          expect(sameData(filter, wanted), `data ${JSON.stringify(dataOf(filter))}`);
+          const schemes = filters.flatMap(dataOf).map((d) => d['android:scheme']);
+          expect(schemes.filter((scheme) => scheme === APP_SCHEME).length === 1, `${APP_SCHEME} in ${schemes.join(', ')}`);
+          return `VIEW, BROWSABLE + DEFAULT, ${APP_SCHEME}: (the way back is ${SIGN_IN_RETURN_LINK}), not verified and apart from the App Link`;
         },
       },
       {
@@ -497,8 +518,13 @@ async function main() {
         name: 'app config: the settings the release build embeds for the app (expo-constants, production)',
         run: () => {
           const { extra } = JSON.parse(readFileSync(join(appConfigDir, 'app.config'), 'utf8'));
-          const wanted = { homeAddress, appSchemes: built.appSchemes, googlePay: built.googlePay };
-          const got = { homeAddress: extra?.homeAddress, appSchemes: extra?.appSchemes, googlePay: extra?.googlePay };
+          const wanted = { homeAddress, appSchemes: built.appSchemes, googlePay: built.googlePay, signIn: built.signIn };
+          const got = {
+            homeAddress: extra?.homeAddress,
+            appSchemes: extra?.appSchemes,
+            googlePay: extra?.googlePay,
+            signIn: extra?.signIn ?? null,
+          };
           expect(JSON.stringify(got) === JSON.stringify(wanted), `extra is ${JSON.stringify(got)}, expected ${JSON.stringify(wanted)}`);
           const userAgent = built.googlePay ? "the app's own with GOOGLE_PAY_SUPPORTED" : "the app's own, as written";
           return `extra: ${JSON.stringify(got)}; the user agent is ${userAgent}`;
@@ -609,6 +635,12 @@ async function main() {
   }
   process.exitCode = failed === 0 ? 0 : 1;
 }
+
+type Filter = { $?: Record<string, string>; data?: { $: object }[] };
+const BROWSABLE_DEFAULT = 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT';
+const names = (items: { $: Record<string, string> }[] | undefined) => (items ?? []).map((item) => item.$['android:name']!).sort();
+const dataOf = (filter: Filter) => (filter.data ?? []).map((d) => ({ ...(d.$ as Record<string, string>) }));
+const sameData = (filter: Filter, wanted: Record<string, string>[]) => JSON.stringify(dataOf(filter)) === JSON.stringify(wanted);
 
 async function manifestAt(android: string, variant: string): Promise<Manifest> {
   return AndroidConfig.Manifest.readAndroidManifestAsync(

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
+import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress, type IncomingLink } from './incomingLink';
 
 export type IncomingLinks = {
@@ -14,8 +15,9 @@ export type IncomingLinks = {
 };
 
 /**
- * The links other apps open the app with. Other apps can send any text; what is not followed is
- * dropped without a word.
+ * The links other apps open the app with, and the sign-in tab's way back while a sign-in waits for
+ * it (from Linking or from the browser session, whichever comes first). Other apps can send any
+ * text; what is not followed is dropped without a word.
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>({ link: null, startLinkRead: false });
@@ -25,7 +27,7 @@ export function useIncomingLink(): IncomingLinks {
     let arrived = false;
     const receive = (text: unknown) => {
       if (!listening) return;
-      const url = incomingLinkAddress(text);
+      const url = incomingLinkAddress(text) ?? signInReturnAddress(text);
       setLinks((links) =>
         url === null && links.startLinkRead ? links : { link: url === null ? links.link : { url }, startLinkRead: true },
       );
@@ -34,6 +36,7 @@ export function useIncomingLink(): IncomingLinks {
       arrived = true;
       receive(url);
     });
+    const stopSignIn = onSignInLink(receive);
     // The start link only counts while no later link has come in before it was read.
     Linking.getInitialURL().then(
       (url) => {
@@ -44,6 +47,7 @@ export function useIncomingLink(): IncomingLinks {
     return () => {
       listening = false;
       subscription.remove();
+      stopSignIn();
     };
   }, []);
 

@@ -1,16 +1,41 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress } from './incomingLink';
 import { type IncomingLinks } from './useIncomingLink';
 
 // The preview opens a link given on its own address, as in /?link=https://kelvora.example/cart.
 const LINK_PARAMETER = 'link';
+// What the preview's link entry sends a running app (preview/phone/phone.js).
+const LINK_MESSAGE = 'kelvora-link';
 
-/** In a browser, the link the app's page was opened with (`?link=`), read once, at once. */
+/**
+ * In a browser, the link the app's page was opened with (`?link=`), read once, at once; and each
+ * link the preview's link entry hands the running app from a page the app opened (the sign-in
+ * tab's way back), which only a page of the app's own origin can send.
+ */
 export function useIncomingLink(): IncomingLinks {
-  const [links] = useState<IncomingLinks>(() => {
-    const url = incomingLinkAddress(new URLSearchParams(window.location.search).get(LINK_PARAMETER));
+  const [links, setLinks] = useState<IncomingLinks>(() => {
+    const url = followed(new URLSearchParams(window.location.search).get(LINK_PARAMETER));
     return { link: url === null ? null : { url }, startLinkRead: true };
   });
+  useEffect(() => {
+    const receive = (text: unknown) => {
+      const url = followed(text);
+      if (url !== null) setLinks({ link: { url }, startLinkRead: true });
+    };
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; url?: unknown } | null;
+      if (event.origin === window.location.origin && data?.type === LINK_MESSAGE) receive(data.url);
+    };
+    window.addEventListener('message', onMessage);
+    const stopSignIn = onSignInLink(receive);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      stopSignIn();
+    };
+  }, []);
   return links;
 }
+
+const followed = (text: unknown) => incomingLinkAddress(text) ?? signInReturnAddress(text);

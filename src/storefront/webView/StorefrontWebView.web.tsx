@@ -1,7 +1,8 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HOME_ADDRESS } from '../../constants';
+import { HOME_ADDRESS, SIGN_IN } from '../../constants';
+import { openSignIn } from '../../signIn/signInSession';
 import {
   PROGRESS_STEP_MS,
   STOREFRONT_FRAME_NAME,
@@ -125,7 +126,7 @@ type Events = { readonly current: Props };
  * storefront frame's own window and the shop's origin.
  */
 function frameWiring(frame: { readonly current: HTMLIFrameElement | null }, events: Events, firstAddress: string) {
-  let state = initialFrameState(firstAddress);
+  let state = initialFrameState(firstAddress, SIGN_IN?.hosts ?? []);
   let timer: ReturnType<typeof setInterval> | undefined;
   const shopOrigin = originOf(previewAddress(HOME_ADDRESS));
   const wiring = { onFocus: () => {} };
@@ -164,6 +165,10 @@ function frameWiring(frame: { readonly current: HTMLIFrameElement | null }, even
       }
       case 'walkTab':
         return action.by < 0 ? window.history.back() : window.history.forward();
+      case 'signIn':
+        // Beneath the splash the page takes no tap: nothing opens.
+        if (events.current.isShown?.() ?? true) openSignIn(action.url);
+        return;
     }
   };
 

@@ -50,6 +50,8 @@ export type FrameState = Readonly<{
   progress: number;
   anyLoaded: boolean;
   ended: boolean;
+  /** The hosts whose pages open in the sign-in tab (KELVORA_SIGN_IN_HOSTS). */
+  signInHosts: readonly string[];
 }>;
 
 export type FrameAction =
@@ -62,7 +64,9 @@ export type FrameAction =
   /** Set the frame's address from the app, as a parent may do to a frame it cannot read. */
   | { type: 'navigateFrame'; url: string; replace: boolean }
   /** A step through the whole tab's history, where a failed page's entry is the latest one. */
-  | { type: 'walkTab'; by: -1 | 1 };
+  | { type: 'walkTab'; by: -1 | 1 }
+  /** Open the sign-in tab at this address. */
+  | { type: 'signIn'; url: string };
 
 export type Step = { state: FrameState; actions: FrameAction[] };
 
@@ -72,7 +76,7 @@ const PROGRESS_CEILING = 90;
 export const PROGRESS_STEP_MS = 200;
 const PROGRESS_SHARE = 0.15;
 
-export function initialFrameState(firstAddress: string): FrameState {
+export function initialFrameState(firstAddress: string, signInHosts: readonly string[] = []): FrameState {
   return {
     url: firstAddress,
     reporting: true,
@@ -83,6 +87,7 @@ export function initialFrameState(firstAddress: string): FrameState {
     progress: 0,
     anyLoaded: false,
     ended: false,
+    signInHosts,
   };
 }
 
@@ -124,6 +129,7 @@ export function onReport(state: FrameState, report: EngineReport): Step {
     case 'focus':
       return { state, actions: [{ type: 'focused' }] };
     case 'open':
+      if (isPreviewSignIn(report.url, state.signInHosts)) return { state, actions: [{ type: 'signIn', url: report.url }] };
       // The same rule, then the same frame, as the Android web view does with the page's own windows.
       return isNavigationAllowed(report.url) && canOpenFromWindow(report.url) ? load(state, report.url) : same(state);
   }
@@ -198,6 +204,17 @@ export function readReport(data: unknown): EngineReport | null {
 
 // Far above any address a shop uses, and short enough to keep a page from flooding the app.
 const MAX_ADDRESS_LENGTH = 8_192;
+
+// The preview's demo sign-in host is served over plain http on the preview's port; on Android only
+// https on the scheme's own port counts (signInRule.ts).
+function isPreviewSignIn(url: string, hosts: readonly string[]): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return (protocol === 'http:' || protocol === 'https:') && hosts.includes(hostname);
+  } catch {
+    return false;
+  }
+}
 
 function started(state: FrameState, url: string, pushed: boolean): Step {
   if (state.loading || state.ended) return same(state);

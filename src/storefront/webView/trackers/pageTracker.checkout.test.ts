@@ -10,7 +10,7 @@ const FROM_TOP = { url: 'https://kelvora.example' };
 const SHOWN = { now: 1000, shown: true };
 const UNDER_SPLASH = { now: 1000, shown: false };
 
-const start = () => tracker.startPage(TOP, SECRET, ['upi']);
+const start = () => tracker.startPage(TOP, SECRET, { appSchemes: ['upi'] });
 const touch = (top: boolean) => ({ ...FROM_TOP, data: `kelvora:touch:${SECRET}:${top ? 1 : 0}` });
 
 test('pull-to-refresh needs the page at its top and the touched panel at its own', () => {

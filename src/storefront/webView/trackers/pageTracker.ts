@@ -3,8 +3,18 @@ import { ERROR_UNSUPPORTED_SCHEME } from '../rules/engineSchemes';
 import { readPageSignal, type PageFile, type ShareRequest } from '../page/pageSignals';
 import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from '../rules/linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
+import { isSignInAddress } from '../rules/signInRule';
 import { type ScreenAction } from '../webViewController';
-import { NO_WINDOWS, windowOpened, windowReported, type WindowState } from '../rules/windowRule';
+import {
+  NO_MEETINGS,
+  NO_WINDOWS,
+  reportSeen,
+  requestSeen,
+  windowOpened,
+  windowReported,
+  type Meetings,
+  type WindowState,
+} from '../rules/windowRule';
 
 /**
  * The storefront's page as Android's web view reports it, in one state object: each library event
@@ -62,6 +72,12 @@ export type PageState = {
   readonly handoffs: HandoffState;
   /** The link schemes this build hands to the phone's apps (KELVORA_APP_SCHEMES). */
   readonly appSchemes: readonly string[];
+  /** Navigations to a sign-in host, matched with the page's reports as windows are (signInRule.ts). */
+  readonly signIns: Meetings;
+  /** The hosts whose pages open in the sign-in tab (KELVORA_SIGN_IN_HOSTS); none without sign-in. */
+  readonly signInHosts: readonly string[];
+  /** The shop's own origin, the only one whose pages may open the sign-in tab. */
+  readonly homeOrigin: string | null;
   /**
    * Pull-to-refresh waits while the page is scrolled, or while the element last touched sits in a
    * panel scrolled away from its top (the checkout watcher says which).
@@ -88,7 +104,9 @@ export type PageAction =
   /** Keep a file the page built and offer it with the share sheet (or say it is too big). */
   | { type: 'offerFile'; file: PageFile }
   /** The system's share sheet, for the page's navigator.share. */
-  | { type: 'share'; request: ShareRequest };
+  | { type: 'share'; request: ShareRequest }
+  /** Open the sign-in tab at this address. */
+  | { type: 'signIn'; url: string };
 
 export type Step = { state: PageState; actions: PageAction[] };
 
@@ -98,8 +116,19 @@ export type HistoryEvent = { canGoBack: boolean; canGoForward: boolean };
 /** The moment and whether the storefront is on screen: no window opens beneath the splash. */
 export type Moment = { now: number; shown: boolean };
 
+/** What the build gives the storefront beyond its first page: its settings and the shop's address. */
+export type PageBuild = {
+  readonly appSchemes?: readonly string[];
+  readonly signInHosts?: readonly string[];
+  readonly home?: string;
+};
+
 /** A new web view opening `first`, the app's own load. */
-export function startPage(first: string, secret: string, appSchemes: readonly string[] = []): PageState {
+export function startPage(
+  first: string,
+  secret: string,
+  { appSchemes = [], signInHosts = [], home }: PageBuild = {},
+): PageState {
   return {
     secret,
     canGoBack: false,
@@ -121,6 +150,9 @@ export function startPage(first: string, secret: string, appSchemes: readonly st
     windows: NO_WINDOWS,
     handoffs: NO_HANDOFFS,
     appSchemes,
+    signIns: NO_MEETINGS,
+    signInHosts,
+    homeOrigin: home === undefined ? null : originOf(home),
     pageAtTop: true,
     touchedAtTop: true,
     gone: false,
@@ -264,9 +296,14 @@ export function renderProcessGone(state: PageState): Step {
 /**
  * onShouldStartLoadWithRequest: a navigation the page or one of its frames starts (VC:86-133),
  * answered at once. A link the engine cannot load, or a plain-http one the build forbids, would
- * fail the page as if the connection were lost; it does nothing instead, as a refused one does.
+ * fail the page as if the connection were lost; it does nothing instead, as a refused one does. One
+ * to a sign-in host never loads: it opens the sign-in tab when the shop's page reported it.
  */
 export function shouldStart(state: PageState, url: string, moment: Moment): Step & { allow: boolean } {
+  if (isSignInAddress(url, state.signInHosts)) {
+    const refused = { ...state, refused: url };
+    return { ...signInRequested(refused, url, moment), allow: false };
+  }
   const allow = storefrontMayLoad(url, 'followed');
   if (allow) return { state, actions: [], allow };
   // One the shop's page follows may still open a page or an app (linkHandoff.ts).
@@ -278,12 +315,13 @@ export function shouldStart(state: PageState, url: string, moment: Moment): Step
 
 /**
  * onOpenWindow: target=_blank and window.open, in the main page or in any frame, which the engine
- * lets through only with a user activation. Followed in the same web view only with the page's own
- * report, and never beneath the splash.
+ * lets through only with a user activation. Followed in the same web view (or, at a sign-in host,
+ * in the sign-in tab) only with the page's own report, and never beneath the splash.
  * workaround: webview-open-window
  */
 export function openWindow(state: PageState, url: string, { now, shown }: Moment): Step {
   if (!shown) return { state, actions: [] };
+  if (isSignInAddress(url, state.signInHosts)) return signInRequested(state, url, { now, shown });
   const { windows, load } = windowOpened(state.windows, url, now);
   const { handoffs, handoff } = handoffAsked(state.handoffs, url, now, state.appSchemes);
   return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
@@ -305,6 +343,11 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
   switch (signal.kind) {
     case 'window': {
       if (!shown) return { state, actions: [] };
+      if (isSignInAddress(signal.url, state.signInHosts)) {
+        if (!onShopsOwnPage(state)) return { state, actions: [] };
+        const { meetings, met } = reportSeen(state.signIns, signal.url, now);
+        return { state: { ...state, signIns: meetings }, actions: met ? [{ type: 'signIn', url: signal.url }] : [] };
+      }
       const { windows, load } = windowReported(state.windows, signal.url, now);
       const { handoffs, handoff } = handoffReported(state.handoffs, signal.url, now, state.appSchemes);
       return { state: { ...state, windows, handoffs }, actions: metActions(load, handoff) };
@@ -364,6 +407,17 @@ export function issued(state: PageState, load: AppLoad): PageState {
 }
 
 // ---- helpers ----
+
+// The engine's request for a navigation to a sign-in host, in the main frame or as a window: the tab
+// opens when the page's report of it has come, or comes in time. Beneath the splash nothing opens,
+// nor for a page of another site that became the top page: the way back lands on the shop's host.
+function signInRequested(state: PageState, url: string, { now, shown }: Moment): Step {
+  if (!shown || !onShopsOwnPage(state)) return { state, actions: [] };
+  const { meetings, met } = requestSeen(state.signIns, url, now);
+  return { state: { ...state, signIns: meetings }, actions: met ? [{ type: 'signIn', url }] : [] };
+}
+
+const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
 
 // What one report or request met: a window to follow, a link to hand on, or both.
 function metActions(load: string | null, handoff: Handoff | null): PageAction[] {
