@@ -62,6 +62,11 @@ export type PageState = {
   readonly retry: AppLoad | null;
   /** The address the rule last refused since the last commit. */
   readonly refused: string | null;
+  /**
+   * A load ended with a finish before any commit of its own (a 204 answer, a cancelled
+   * navigation, an HTTP error whose body was empty), at this address; cleared by the next event.
+   */
+  readonly endedAt: string | null;
   readonly windows: WindowState;
   /** intent: links and payment-app links, matched with the page's reports as windows are. */
   readonly handoffs: HandoffState;
@@ -181,6 +186,7 @@ export function startPage(
     appLoad: { command: 'loadUrl', url: first, started: false },
     retry: null,
     refused: null,
+    endedAt: null,
     windows: NO_WINDOWS,
     handoffs: NO_HANDOFFS,
     appSchemes,
@@ -221,8 +227,12 @@ export function commit(state: PageState, event: NavigationEvent): Step {
     newLoad: false,
     appLoad: null,
     refused: null,
+    endedAt: null,
   };
   const actions: PageAction[] = [];
+  // An HTTP error whose body was empty: Chromium posts its start and finish before its own error
+  // page commits (AO processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE), and nothing after.
+  if (url === state.endedAt) return { state: pageEnd({ ...s, sameDocument: false }, url, actions), actions };
   if (loading && !fragment && !s.loading) {
     s = { ...pageStart(s, url, actions), sameDocument: false };
   } else {
@@ -232,25 +242,30 @@ export function commit(state: PageState, event: NavigationEvent): Step {
   return { state: s, actions };
 }
 
-/** onLoadProgress: 0..1, from a navigation's start on (CC:123-140). */
+/** onLoadProgress: 0..1, from a navigation's start on (CC:134-151). */
 export function progress(state: PageState, event: HistoryEvent & { progress: number }): Step {
   const restarted = event.progress < state.progress || state.progress >= 1;
   const s: PageState = {
     ...remember(state, event),
     progress: event.progress,
     newLoad: state.newLoad || restarted,
-    // A same-document change's finish comes right after its commit, with nothing between.
+    // A same-document change's finish comes right after its commit, and an error page's commit
+    // right after its load's early finish, with nothing between.
     sameDocument: false,
-    appLoad: state.appLoad && { ...state.appLoad, started: true },
+    endedAt: null,
+    // At 100 % with no commit the app's own load is over without a page of its own (a download;
+    // a 204 answer, whose finish came first); a late commit, if one is still to come, is told by
+    // the progress its load reported.
+    appLoad: state.appLoad && (state.appLoad.started && event.progress >= 1 ? null : { ...state.appLoad, started: true }),
   };
   return { state: s, actions: [{ type: 'progress', percent: Math.round(event.progress * 100) }] };
 }
 
 /**
  * onLoad: the engine's onPageFinished (VC:49-64), which Chromium posts for more than a page's
- * finish: for a navigation it cancelled (the rule refused it or its redirect), at the refused
- * address with no commit; and for a same-document change at the page's own address, right after
- * its commit.
+ * finish: for a navigation it cancelled (the rule refused it or its redirect, the server answered
+ * 204), at its address with no commit; for an HTTP error with an empty body, before its error
+ * page commits; and for a same-document change at the page's own address, right after its commit.
  */
 export function finish(state: PageState, event: NavigationEvent): Step {
   let s = remember(state, event);
@@ -262,13 +277,16 @@ export function finish(state: PageState, event: NavigationEvent): Step {
     // ends here, with no commit and no error: the user asked for a page and gets none.
     if (s.appLoad?.started && s.refused === url) {
       const { started: _, ...load } = s.appLoad;
-      s = { ...s, loading: false, appLoad: null, refused: null, retry: load };
+      s = { ...s, loading: false, newLoad: false, appLoad: null, refused: null, retry: load };
       return { state: s, actions: [{ type: 'mainFrameError' }] };
     }
-    // Any other cancelled navigation keeps no page; it ends only a bar that it started itself.
-    if (!s.loading) actions.push({ type: 'pageFinished', url });
-    return { state: s, actions };
+    // Any other cancelled navigation (a refused link, a 204 answer) keeps no page; it ends only a
+    // bar that it started itself.
+    return loadEndedEarly(s, url, actions);
   }
+  // A new load's progress came and no commit: this finish is that load's, which ended without a
+  // document of its own (a 204 answer to a reload), or whose error page commits next.
+  if (s.newLoad && !s.sameDocument) return loadEndedEarly(shown(s, url), url, actions);
   if (s.sameDocument) {
     s = { ...s, sameDocument: false };
     // Its `loading` is the engine's progress (VC:310): a load still in flight is not over.
@@ -278,10 +296,14 @@ export function finish(state: PageState, event: NavigationEvent): Step {
       return { state: shown(s, url), actions };
     }
   }
-  if (!s.loading) s = pageStart(s, url, actions);
-  s = shown({ ...s, loading: false }, url);
-  actions.push({ type: 'pageFinished', url });
-  return { state: s, actions };
+  return { state: pageEnd(s, url, actions), actions };
+}
+
+// The load that began last is over: no commit of it will come but an empty-body error's page.
+function loadEndedEarly(state: PageState, url: string, actions: PageAction[]): Step {
+  if (!state.loading) actions.push({ type: 'pageFinished', url });
+  const appLoad = state.appLoad?.started ? null : state.appLoad;
+  return { state: { ...state, newLoad: false, appLoad, endedAt: url }, actions };
 }
 
 /** onNavigationStateChange: the history flags alone. */
@@ -298,11 +320,12 @@ export function navigationState(state: PageState, event: HistoryEvent): Step {
  */
 export function error(state: PageState, event: { url: string; code: number; canGoBack: boolean }): Step {
   const { url, code, canGoBack } = event;
-  let s: PageState = { ...state, fullScreen: false, loading: false, appLoad: null };
+  let s: PageState = { ...state, fullScreen: false, loading: false, appLoad: null, endedAt: null };
   // Its finish, when its error page committed first, looked like the page's own.
   if (s.reopen === url) s = { ...s, reopen: s.reopenBefore };
   if (code !== ERROR_UNSUPPORTED_SCHEME) return { state: s, actions: [{ type: 'mainFrameError' }] };
-  const actions: PageAction[] = [];
+  // No error view, but the load is over: a finish that came while a page loaded left its bar.
+  const actions: PageAction[] = state.loading ? [{ type: 'pageFinished', url }] : [];
   s = stepBackOverUnloadable({ ...s, unloadable: url }, canGoBack, actions);
   return { state: s, actions };
 }
@@ -496,6 +519,13 @@ const loadAction = (url: string | null): PageAction =>
 
 function remember(state: PageState, { canGoBack, canGoForward }: HistoryEvent): PageState {
   return state.canGoBack === canGoBack && state.canGoForward === canGoForward ? state : { ...state, canGoBack, canGoForward };
+}
+
+// The page at `url` has loaded: started, if its start was not told yet, and finished.
+function pageEnd(state: PageState, url: string, actions: PageAction[]): PageState {
+  const started = state.loading ? state : pageStart(state, url, actions);
+  actions.push({ type: 'pageFinished', url });
+  return shown({ ...started, loading: false }, url);
 }
 
 // A new document starts out of full screen, whatever the last one said.
