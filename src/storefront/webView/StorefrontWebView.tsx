@@ -146,7 +146,7 @@ export const StorefrontWebView = memo(
           new Promise<boolean>((resolve) => {
             answerPull(false);
             pullAnswer.current = resolve;
-            run((state) => tracker.pullAsked(state, Date.now()));
+            run(tracker.pullAsked);
           }),
         loadUrl: (url) => {
           if (!hasScheme(url)) throw new Error(`Missing scheme in uri: ${url}`);

@@ -29,7 +29,7 @@ function driven(state: PageState = start()) {
     touchStart: (now: number) => step(tracker.touchStart(state, { now, shown: true })),
     message: (data: { url: string; data: string }, now: number, assisted = false) => step(tracker.message(state, data, { now, shown: true, assisted })),
     scroll: (y: number) => step(tracker.scroll(state, y)),
-    pull: (now: number) => step(tracker.pullAsked(state, now)),
+    pull: () => step(tracker.pullAsked(state)),
     late: () => step(tracker.touchReportLate(state)),
     kinds: () => actions.map((a) => a.type),
   };
@@ -63,7 +63,7 @@ describe('a pull the refresh layout took', () => {
       if (event === 'touch') page.touchStart(now);
       if (event === 'report top') page.message(touch(true), now);
       if (event === 'report panel') page.message(touch(false), now);
-      if (event === 'pull') page.pull(now);
+      if (event === 'pull') page.pull();
       if (event === 'late') page.late();
     }
     const answered = () => page.actions.flatMap((a) => (a.type === 'pullAnswer' ? [a.reload] : []));
@@ -76,7 +76,7 @@ describe('a pull the refresh layout took', () => {
   test('waits only when its report is not in yet', () => {
     const page = driven();
     page.touchStart(0);
-    page.pull(40);
+    page.pull();
     expect(page.kinds()).toEqual(['awaitTouchReport']);
   });
 
@@ -85,7 +85,7 @@ describe('a pull the refresh layout took', () => {
     page.scroll(300);
     page.touchStart(0);
     page.message(touch(true), 10);
-    page.pull(300);
+    page.pull();
     expect(page.actions.at(-1)).toEqual({ type: 'pullAnswer', reload: false });
   });
 });

@@ -446,12 +446,12 @@ export function scroll(state: PageState, y: number): Step {
 
 /**
  * The refresh layout took a pull. The layout decides on its own, from the finger, before the
- * page's touch report can reach it (platform notes: it takes the pull 16-50 ms in): so the answer
+ * page's touch report can reach it (it takes the pull 16 to 50 ms in): so the answer
  * waits for this touch's report, and reloads only from the top of the page and of every panel
  * the finger began in.
  * workaround: android-refresh-layout-race
  */
-export function pullAsked(state: PageState, now: number): Step {
+export function pullAsked(state: PageState): Step {
   const reported =
     state.touchReportAt !== null && (state.touchAt === null || state.touchReportAt >= state.touchAt - TOUCH_REPORT_EARLY_MS);
   if (reported) return answerPull(state, []);
