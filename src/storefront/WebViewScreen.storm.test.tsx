@@ -22,6 +22,7 @@ import {
 import { renderWithProviders } from '../../test/render';
 import { HOME_ADDRESS } from '../constants';
 import { ERROR_UNSUPPORTED_SCHEME } from './webView/rules/engineSchemes';
+import { TOUCH_REPORT_WAIT_MS } from './webView/trackers/pageTracker';
 import { WebViewScreen } from './WebViewScreen';
 
 // The mutation run repeats the storms for every mutant they reach: there they take a tenth of the
@@ -717,6 +718,8 @@ async function restartStorm(steps: RestartStep[]) {
         case 'pull':
           if (model.error || !model.atTop) continue;
           await act(() => refreshControl().onRefresh());
+          // No page said where the finger began: the pull reloads once its wait for that is over.
+          await act(() => jest.advanceTimersByTime(TOUCH_REPORT_WAIT_MS));
           restart(model.url, 'reload');
           break;
         default: {

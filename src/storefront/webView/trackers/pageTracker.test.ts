@@ -201,6 +201,7 @@ describe('same-document changes at the page’s own address are no page start', 
   // A new document at the same address shows itself by its progress, or is the app's own load.
   test.each<[string, Event[]]>([
     ['the page reloads itself', [['progress', 10], ['commit', P, true], ['progress', 100], ['finish', P]]],
+    ['the page reloads itself, committed late', [['progress', 10], ['progress', 70], ['progress', 100], ['commit', P, false], ['finish', P]]],
     ['Reload', [['issued', { command: 'reload' }], ['commit', P, false], ['finish', P]]],
     ['Home on the home page, committed late', [['issued', { command: 'loadUrl', url: P }], ['progress', 10], ['progress', 100], ['commit', P, false], ['finish', P]]],
   ])('%s: a page start', (_, events) => {
@@ -241,6 +242,8 @@ describe('a refused redirect of the app’s own load', () => {
     ['a refused link before the engine started the app’s load', [['issued', { command: 'loadUrl', url: HOME }], ['ask', 'tel:1'], ['finish', 'tel:1']]],
     // Cancelled by the next load (AO processFailedLoad posts its finish too); the rule refused nothing.
     ['a load of the app cancelled by the next one', [['issued', { command: 'loadUrl', url: Q }], ['progress', 10], ['issued', { command: 'loadUrl', url: HOME }], ['finish', Q]]],
+    // The page's own link, cancelled by Home once the engine has started Home's load.
+    ['a link of the page cancelled by the app’s load', [['ask', Q], ['progress', 10], ['issued', { command: 'loadUrl', url: HOME }], ['progress', 30], ['finish', Q]]],
   ])('no error view for %s', (_, events) => {
     expect(tail(events, P_LOADED)).not.toContain('mainFrameError');
   });

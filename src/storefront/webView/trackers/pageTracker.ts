@@ -84,6 +84,23 @@ export type PageState = {
    */
   readonly pageAtTop: boolean;
   readonly touchedAtTop: boolean;
+  /**
+   * When the user's finger last came down on the web view, and when the checkout watcher's latest
+   * touch report came: a pull reloads only once its own touch's report is in (they travel apart,
+   * in either order), and a pull that began in a scrolled panel never does. `pullWaiting`: a pull
+   * was released before its report came.
+   */
+  readonly touchAt: number | null;
+  readonly touchReportAt: number | null;
+  readonly pullWaiting: boolean;
+  /**
+   * The user's latest gesture on the page that no file or share has spent yet (its time): one
+   * gesture, one effect, whatever a page's script asks after it.
+   */
+  readonly allowance: number | null;
+  /** When the page's latest files were taken, and whether the user was told the page asked for more. */
+  readonly fileTimes: readonly number[];
+  readonly toldTooMany: boolean;
   /** The page renderer is gone: the web view takes no more commands. */
   readonly gone: boolean;
 };
@@ -105,6 +122,12 @@ export type PageAction =
   | { type: 'offerFile'; file: PageFile }
   /** The system's share sheet, for the page's navigator.share. */
   | { type: 'share'; request: ShareRequest }
+  /** Tell the user the page asked for more files than the app takes in a minute. */
+  | { type: 'tooManyFiles' }
+  /** Wait for the touch report a pull needs, and call touchReportLate if it does not come. */
+  | { type: 'awaitTouchReport' }
+  /** The answer to pullAsked: whether the pull reloads the page. */
+  | { type: 'pullAnswer'; reload: boolean }
   /** Open the sign-in tab at this address. */
   | { type: 'signIn'; url: string };
 
@@ -113,8 +136,25 @@ export type Step = { state: PageState; actions: PageAction[] };
 /** What every navigation event carries (createWebViewEvent, VC:304-315). */
 export type NavigationEvent = { url: string; loading: boolean; canGoBack: boolean; canGoForward: boolean };
 export type HistoryEvent = { canGoBack: boolean; canGoForward: boolean };
-/** The moment and whether the storefront is on screen: no window opens beneath the splash. */
-export type Moment = { now: number; shown: boolean };
+/**
+ * The moment and whether the storefront is on screen: no window opens beneath the splash.
+ * `assisted`: an accessibility service (TalkBack, Switch Access) is on, whose clicks reach the page
+ * with no touch the app sees.
+ */
+export type Moment = { now: number; shown: boolean; assisted?: boolean };
+
+/** How long a gesture lets the page have a file or a share: Chromium's user activation lasts 5 s. */
+export const ALLOWANCE_MS = 5000;
+/** The files the app takes from pages in a minute; the user is told once of any more. */
+export const FILES_PER_MINUTE = 3;
+const MINUTE_MS = 60_000;
+/**
+ * A pull's touch report can reach the app a little before the touch itself, or well after the
+ * layout asked for the refresh: a report this early still counts as the touch's, and a released
+ * pull waits this long for one.
+ */
+export const TOUCH_REPORT_EARLY_MS = 100;
+export const TOUCH_REPORT_WAIT_MS = 500;
 
 /** What the build gives the storefront beyond its first page: its settings and the shop's address. */
 export type PageBuild = {
@@ -155,6 +195,12 @@ export function startPage(
     homeOrigin: home === undefined ? null : originOf(home),
     pageAtTop: true,
     touchedAtTop: true,
+    touchAt: null,
+    touchReportAt: null,
+    pullWaiting: false,
+    allowance: null,
+    fileTimes: [],
+    toldTooMany: false,
     gone: false,
   };
 }
@@ -335,7 +381,8 @@ export function openWindow(state: PageState, url: string, { now, shown }: Moment
  * the user there, and no element may go full screen.
  * workaround: webview-bridge-shared
  */
-export function message(state: PageState, event: { data: unknown; url: unknown }, { now, shown }: Moment): Step {
+export function message(state: PageState, event: { data: unknown; url: unknown }, moment: Moment): Step {
+  const { now, shown } = moment;
   const top = originOf(state.committed);
   if (top === null || typeof event.url !== 'string' || originOf(event.url) !== top) return { state, actions: [] };
   const signal = readPageSignal(event.data, state.secret);
@@ -354,13 +401,27 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
     }
     case 'touch': {
       // Whether the element touched sits in a panel scrolled away from its top.
-      const s = { ...state, touchedAtTop: signal.atTop };
-      return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && signal.atTop }] };
+      const s = { ...state, touchedAtTop: signal.atTop, touchReportAt: now };
+      const actions: PageAction[] = [{ type: 'atTop', atTop: s.pageAtTop && signal.atTop }];
+      return s.pullWaiting ? answerPull(s, actions) : { state: s, actions };
     }
+    case 'gesture':
+      // Only a page's say-so, which a page that learned the secret can forge: taken only where
+      // the user's taps reach the page unseen by the app.
+      return { state: moment.assisted ? { ...state, allowance: now } : state, actions: [] };
     case 'file':
-      return { state, actions: shown ? [{ type: 'offerFile', file: signal.file }] : [] };
-    case 'share':
-      return { state, actions: shown ? [{ type: 'share', request: signal.request }] : [] };
+    case 'share': {
+      if (!shown || state.allowance === null || now < state.allowance || now - state.allowance > ALLOWANCE_MS) {
+        return { state, actions: [] };
+      }
+      const spent = { ...state, allowance: null };
+      if (signal.kind === 'share') return { state: spent, actions: [{ type: 'share', request: signal.request }] };
+      const recent = state.fileTimes.filter((at) => now >= at && now - at < MINUTE_MS);
+      if (recent.length >= FILES_PER_MINUTE) {
+        return { state: { ...spent, fileTimes: recent, toldTooMany: true }, actions: state.toldTooMany ? [] : [{ type: 'tooManyFiles' }] };
+      }
+      return { state: { ...spent, fileTimes: [...recent, now], toldTooMany: false }, actions: [{ type: 'offerFile', file: signal.file }] };
+    }
     case 'fullScreen':
       if (!signal.on) return { state: { ...state, fullScreen: false }, actions: [] };
       if (!shown) return { state, actions: [{ type: 'exitFullScreen' }] };
@@ -369,15 +430,37 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
   }
 }
 
-/** onTouchStart: the user's finger on the page gives a new full screen the back key again. */
-export function touchStart(state: PageState): Step {
-  return { state: { ...state, spent: false }, actions: [] };
+/**
+ * onTouchStart: the user's finger on the page. It gives a new full screen the back key again, and
+ * the page one file or share; a pull that follows waits for this touch's report.
+ */
+export function touchStart(state: PageState, { now }: Moment): Step {
+  return { state: { ...state, spent: false, allowance: now, touchAt: now }, actions: [] };
 }
 
 /** onScroll. */
 export function scroll(state: PageState, y: number): Step {
   const s = { ...state, pageAtTop: y <= 0 };
   return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && s.touchedAtTop }] };
+}
+
+/**
+ * The refresh layout took a pull. The layout decides on its own, from the finger, before the
+ * page's touch report can reach it (it takes the pull 16 to 50 ms in): so the answer
+ * waits for this touch's report, and reloads only from the top of the page and of every panel
+ * the finger began in.
+ * workaround: android-refresh-layout-race
+ */
+export function pullAsked(state: PageState): Step {
+  const reported =
+    state.touchReportAt !== null && (state.touchAt === null || state.touchReportAt >= state.touchAt - TOUCH_REPORT_EARLY_MS);
+  if (reported) return answerPull(state, []);
+  return { state: { ...state, pullWaiting: true }, actions: [{ type: 'awaitTouchReport' }] };
+}
+
+/** The touch report a pull waits for did not come in time: the latest word on the panels holds. */
+export function touchReportLate(state: PageState): Step {
+  return state.pullWaiting ? answerPull(state, []) : { state, actions: [] };
 }
 
 // ---- the screen's requests ----
@@ -407,6 +490,11 @@ export function issued(state: PageState, load: AppLoad): PageState {
 }
 
 // ---- helpers ----
+
+function answerPull(state: PageState, actions: PageAction[]): Step {
+  actions.push({ type: 'pullAnswer', reload: state.pageAtTop && state.touchedAtTop });
+  return { state: { ...state, pullWaiting: false }, actions };
+}
 
 // The engine's request for a navigation to a sign-in host, in the main frame or as a window: the tab
 // opens when the page's report of it has come, or comes in time. Beneath the splash nothing opens,
