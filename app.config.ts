@@ -34,7 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The network's state tells the error view when the connection is back (expo-network).
       permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: BLOCKED_PERMISSIONS,
-      // The web view's cookies hold the shopper's login; they stay on the phone.
+      // The web view's cookies hold the shopper's login; they stay on the phone (and
+      // plugins/withBackupRules keeps them from the transfer to a new phone, which this does not).
       allowBackup: false,
       // Predictive back stays off (android:enableOnBackInvokedCallback="false"), as Android 16 would
       // turn it on for apps that target it: with it on, React Native's BackHandler has been seen to
@@ -50,12 +51,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-build-properties',
-        { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+        {
+          android: {
+            buildArchs: ['arm64-v8a'],
+            usesCleartextTraffic: false,
+            // The app shows one PNG: Fresco's GIF and WebP decoders would ship for nothing (static
+            // WebP, the launcher's icons, are drawn by Android itself).
+            gifEnabled: false,
+            webpEnabled: false,
+            // Resources no code refers to are left out of release builds; R8, which that needs, is
+            // already the template's default.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
+        },
       ],
       'expo-status-bar',
       // The toolbar's and error view's icons, in the APK so they draw from the first frame.
       ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
       './plugins/withReleaseSigning',
+      // Nothing of the web engine's (the shopper's session) goes to a backup or a new phone.
+      './plugins/withBackupRules',
     ],
     // Read by the app through expo-constants: each value fixed once in the build's config, where an
     // EXPO_PUBLIC_ variable would be inlined by Metro apart from the check above and the manifest.

@@ -25,6 +25,9 @@ jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));
 // The phone's files and its share sheet, for the files a page builds (test/fakeFiles).
 jest.mock('../src/storefront/webView/checkout/nativeFiles', () => require('./fakeFiles'));
 
+// Whether the app is in front (test/fakeAppState's moveApp).
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, ...require('./fakeAppState') }));
+
 // expo-notifications' native modules (test/fakeNotifications), for the tests of a build with push.
 jest.mock('expo-notifications/build/NotificationsEmitterModule', () => require('./fakeNotifications').emitter);
 jest.mock('expo-notifications/build/PushTokenManager', () => require('./fakeNotifications').pushTokenManager);

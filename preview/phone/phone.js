@@ -3,9 +3,20 @@
 // switch, the switch for the dropped connection of "Order history" and a shop notification beside it; in a phone-sized
 // window, and inside the frame, it starts the app as it is.
 (function () {
+  // The screens the frame can show, in dp (?device=): a phone, a tablet held either way, and a
+  // foldable's inner screen, where Android ignores the app's portrait orientation (600 dp and wider).
+  const DEVICES = {
+    phone: { label: 'Phone', width: 412, height: 915 },
+    'tablet-landscape': { label: 'Tablet, landscape', width: 1280, height: 800 },
+    'tablet-portrait': { label: 'Tablet, portrait', width: 800, height: 1280 },
+    foldable: { label: 'Foldable, inner screen', width: 673, height: 841 },
+  };
+  const deviceName = new URLSearchParams(window.location.search).get('device');
+  const DEVICE = DEVICES[deviceName] || DEVICES.phone;
   // The phone with its bezel, the controls' column with its gap, and the desk's padding (phone.css).
-  const PHONE_WIDTH = 436;
-  const PHONE_HEIGHT = 939;
+  const BEZEL = 24;
+  const PHONE_WIDTH = DEVICE.width + BEZEL;
+  const PHONE_HEIGHT = DEVICE.height + BEZEL;
   const CONTROLS_WIDTH = 240 + 32;
   const DESK_PADDING = 24;
   // A desktop window: a mouse, and room for the phone beside its controls. A phone's browser and
@@ -13,7 +24,7 @@
   const DESKTOP = '(hover: hover) and (pointer: fine) and (min-width: 600px)';
   // A phone's soft keyboard, over the bottom of the screen (phone.css draws it this high). The app
   // reads where its top edge lies from this mark on its frame element (its watchKeyboard.web.ts).
-  const SCREEN_HEIGHT = 915;
+  const SCREEN_HEIGHT = DEVICE.height;
   const KEYBOARD_HEIGHT = 300;
   const KEYBOARD_TOP_ATTRIBUTE = 'data-keyboard-top';
   const KEYBOARD_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
@@ -63,6 +74,8 @@
 
   function showPhone() {
     document.documentElement.classList.add('kelvora-phone-frame');
+    document.documentElement.style.setProperty('--screen-width', DEVICE.width + 'px');
+    document.documentElement.style.setProperty('--screen-height', DEVICE.height + 'px');
     const desk = element('main', { class: 'phone-desk' });
     const slot = element('div', { class: 'phone-slot' });
     const phone = element('div', { class: 'phone' });
@@ -123,10 +136,34 @@
     droppedHint.textContent = 'Enter in the terminal switches it too.';
     watchDropping(dropped, droppedHint);
 
-    [title, back, backHint, label, droppedHint, keyboard.label, keyboard.hint, notification.button, notification.hint].forEach(function (each) {
+    [title, screenChoice(), back, backHint, label, droppedHint, keyboard.label, keyboard.hint, notification.button, notification.hint].forEach(function (each) {
       aside.appendChild(each);
     });
     return aside;
+  }
+
+  // The screen the app runs on: another one loads the preview again at its size.
+  function screenChoice() {
+    const label = element('label', {});
+    const text = element('span', {});
+    text.textContent = 'Screen';
+    const select = element('select', {});
+    Object.keys(DEVICES).forEach(function (name) {
+      const option = element('option', { value: name });
+      option.textContent = DEVICES[name].label + ' (' + DEVICES[name].width + ' x ' + DEVICES[name].height + ')';
+      if (DEVICES[name] === DEVICE) option.selected = true;
+      select.appendChild(option);
+    });
+    select.addEventListener('change', function () {
+      const search = new URLSearchParams(window.location.search);
+      if (select.value === 'phone') search.delete('device');
+      else search.set('device', select.value);
+      const query = search.toString();
+      window.location.search = query ? '?' + query : '';
+    });
+    label.appendChild(text);
+    label.appendChild(select);
+    return label;
   }
 
   // The phone's keyboard comes up when a field is tapped; the desktop has none, so the switch

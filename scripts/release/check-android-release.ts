@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import {
   BUILD_SETTING_LIST,
@@ -74,6 +74,30 @@ const MUST_BE_BLOCKED = [
   'android.permission.VIBRATE',
   'android.permission.ACCESS_WIFI_STATE',
 ];
+// Every domain a backup or a transfer takes files from, written out here as the blocked permissions
+// are: the app's folder (the web engine's app_webview/ lies there), files, databases, preferences,
+// external files, and their device-protected twins.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const BACKUP_RULES = [
+  { attribute: 'android:dataExtractionRules', sections: ['cloud-backup', 'device-transfer'] },
+  { attribute: 'android:fullBackupContent', sections: ['full-backup-content'] },
+];
+const GRADLE_SETTINGS = {
+  'expo.gif.enabled': 'false',
+  'expo.webp.enabled': 'false',
+  'android.enableMinifyInReleaseBuilds': 'true',
+  'android.enableShrinkResourcesInReleaseBuilds': 'true',
+};
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const ICON_FONT_FILE = `${ICON_FONT_FAMILY}.ttf`;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -264,6 +288,59 @@ async function main() {
           const value = gradleProperty(android, 'reactNativeArchitectures');
           expect(value === 'arm64-v8a', `reactNativeArchitectures=${value}`);
           return `reactNativeArchitectures=${value}`;
+        },
+      },
+      {
+        name: "backups: nothing of the app (the web engine's cookies) goes to a cloud backup or a new phone",
+        run: async () => {
+          const attributes = (application?.$ ?? {}) as Record<string, string | undefined>;
+          expect(attributes['android:allowBackup'] === 'false', `android:allowBackup="${attributes['android:allowBackup']}"`);
+          const shown: string[] = [];
+          for (const { attribute, sections } of BACKUP_RULES) {
+            const value = attributes[attribute] ?? '';
+            expect(/^@xml\/\w+$/.test(value), `${attribute}="${value}"`);
+            const file = join(res, 'xml', `${value.slice('@xml/'.length)}.xml`);
+            expect(existsSync(file), `${attribute} names ${value}, and res/xml has no such file`);
+            const root = Object.values((await XML.readXMLAsync({ path: file })) as Record<string, any>)[0] ?? {};
+            for (const section of sections) {
+              const rules = section === 'full-backup-content' ? [root] : (root[section] ?? []);
+              expect(rules.length === 1, `${value} has ${rules.length} <${section}> sections`);
+              expect(!rules[0].include, `${value}'s <${section}> includes files`);
+              const excluded = (rules[0].exclude ?? []).filter((e: any) => e.$?.path === '.').map((e: any) => e.$.domain);
+              const missing = BACKUP_DOMAINS.filter((d) => !excluded.includes(d));
+              expect(missing.length === 0, `${value}'s <${section}> leaves in ${missing.join(', ')}`);
+            }
+            shown.push(`${attribute}=${value} (${sections.join(', ')})`);
+          }
+          return `allowBackup="false"; ${shown.join('; ')}: every domain excluded, nothing included`;
+        },
+      },
+      {
+        name: 'release size: no GIF or WebP decoders, unused resources left out',
+        run: () => {
+          const found = Object.entries(GRADLE_SETTINGS).map(([key, wanted]) => {
+            const value = gradleProperty(android, key);
+            expect(value === wanted, `${key}=${value ?? 'unset'}, wanted ${wanted}`);
+            return `${key}=${value}`;
+          });
+          const release = gradle('android.buildTypes.release');
+          expect(
+            /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/.test(release) &&
+              /shrinkResources enableShrinkResources\.toBoolean\(\)/.test(release),
+            'buildTypes.release does not read android.enableShrinkResourcesInReleaseBuilds into shrinkResources',
+          );
+          expect(/minifyEnabled enableMinifyInReleaseBuilds/.test(release), 'buildTypes.release does not set minifyEnabled');
+          return `${found.join(', ')}; buildTypes.release reads them into shrinkResources and minifyEnabled`;
+        },
+      },
+      {
+        name: 'large screens: turning, unfolding and resizing keep the activity, and with it the page',
+        run: () => {
+          const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+          const changes = ((activity?.$ as Record<string, string> | undefined)?.['android:configChanges'] ?? '').split('|');
+          const missing = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'].filter((c) => !changes.includes(c));
+          expect(missing.length === 0, `.MainActivity's configChanges leave out ${missing.join(', ')}: Android would recreate it`);
+          return `.MainActivity configChanges: ${changes.join('|')}`;
         },
       },
       {

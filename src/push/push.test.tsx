@@ -102,6 +102,8 @@ async function shopPage(url?: string): Promise<ShopPage> {
     heard,
     secret,
     request({ tap = true } = {}) {
+      // A tap is the finger React Native sees on the web view, and the page's user activation.
+      if (tap) fire.touch(webView());
       activation.active = tap;
       const asked = page.window.kelvoraApp.requestPushToken() as Promise<unknown>;
       activation.active = false;
@@ -294,6 +296,24 @@ describe('the permission, asked only when the shop asks', () => {
     await shop.flush();
     expect(prompts()).toBe(0);
     expect(shop.heard).toEqual([]);
+  });
+
+  test("is refused from the shop's own page with the secret but no gesture the app saw, and one gesture asks once", async () => {
+    await startApp();
+    const shop = await shopPage();
+    await act(async () => fire.message(`kelvora:push:${shop.secret}:`));
+    await shop.flush();
+    expect(prompts()).toBe(0);
+
+    fire.touch(webView());
+    await act(async () => fire.message(`kelvora:push:${shop.secret}:`));
+    await shop.flush();
+    await act(async () => answerPrompt('deny'));
+    await shop.flush();
+    await act(async () => fire.message(`kelvora:push:${shop.secret}:`));
+    await shop.flush();
+    expect(prompts()).toBe(1);
+    expect(shop.heard).toEqual([{ permission: 'denied' }]);
   });
 
   test('is refused from a page of another host: it has no function, and a message with the secret does nothing', async () => {

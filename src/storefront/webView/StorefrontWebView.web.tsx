@@ -208,6 +208,8 @@ function frameWiring(frame: { readonly current: HTMLIFrameElement | null }, even
       frameWindow();
       run(reload(state));
     },
+    // A browser has no pull gesture (React Native for Web draws no refresh control).
+    pullMayReload: async () => true,
     loadUrl: (url) => {
       if (!hasScheme(url)) throw new Error(`Missing scheme in uri: ${url}`);
       frameWindow();

@@ -197,22 +197,24 @@ export function reload(state: FrameState): Step {
  * A message's data as a report, or null when it is not one. The app takes messages only from its
  * own frame's window and the shop's origin, but the shop's page shares that window with the script
  * and can post the same: a report tells the app nothing the page could not make true by itself.
+ * Its address is a web page's or the report is dropped: the tracker sets the frame's address from
+ * it (Try Again on the browser's error page), and a `javascript:` one would run in the app's page.
  */
 export function readReport(data: unknown): EngineReport | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
-  const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= MAX_ADDRESS_LENGTH;
+  const url = webAddress(d.url);
   const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
   switch (d.type) {
     case 'commit':
     case 'finish':
-      return isText(d.url) && isFlag(d.canGoBack) && isFlag(d.canGoForward)
-        ? { type: d.type, url: d.url, canGoBack: d.canGoBack, canGoForward: d.canGoForward }
+      return url !== null && isFlag(d.canGoBack) && isFlag(d.canGoForward)
+        ? { type: d.type, url, canGoBack: d.canGoBack, canGoForward: d.canGoForward }
         : null;
     case 'start':
-      return isText(d.url) && isFlag(d.pushed) ? { type: 'start', url: d.url, pushed: d.pushed } : null;
+      return url !== null && isFlag(d.pushed) ? { type: 'start', url, pushed: d.pushed } : null;
     case 'open':
-      return isText(d.url) ? { type: 'open', url: d.url } : null;
+      return url !== null ? { type: 'open', url } : null;
     case 'scroll':
       return isFlag(d.atTop) ? { type: 'scroll', atTop: d.atTop } : null;
     case 'leave':
@@ -226,6 +228,17 @@ export function readReport(data: unknown): EngineReport | null {
 
 // Far above any address a shop uses, and short enough to keep a page from flooding the app.
 const MAX_ADDRESS_LENGTH = 8_192;
+
+/** An http(s) address, as the browser writes it, or null. */
+function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > MAX_ADDRESS_LENGTH) return null;
+  try {
+    const address = new URL(value);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : null;
+  } catch {
+    return null;
+  }
+}
 
 // The preview's demo sign-in host is served over plain http on the preview's port; on Android only
 // https on the scheme's own port counts (signInRule.ts).
