@@ -18,9 +18,8 @@ export type IncomingLinks = {
 /**
  * The links other apps open the app with, the sign-in tab's way back while a sign-in waits for it
  * (from Linking or from the browser session, whichever comes first), and the `url` of each
- * notification of the shop's that is tapped (in builds with push): a tap that starts the app is its
- * start link. Other apps and notifications can carry any text; what is not followed is dropped
- * without a word.
+ * notification of the shop's that is tapped (in builds with push). Other apps and notifications can
+ * carry any text; what is not followed is dropped without a word.
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>({ link: null, startLinkRead: false });
@@ -28,34 +27,30 @@ export function useIncomingLink(): IncomingLinks {
   useEffect(() => {
     let listening = true;
     let arrived = false;
-    const open = (url: string | null) => {
+    const receive = (text: unknown) => {
       if (!listening) return;
+      const url = incomingLinkAddress(text) ?? signInReturnAddress(text);
       setLinks((links) =>
         url === null && links.startLinkRead ? links : { link: url === null ? links.link : { url }, startLinkRead: true },
       );
     };
-    const receive = (text: unknown) => open(incomingLinkAddress(text) ?? signInReturnAddress(text));
-    // A notification's address is a page of the shop or nothing: never the sign-in tab's way back.
-    const receiveTap = (text: unknown) => open(incomingLinkAddress(text));
     const subscription = Linking.addEventListener('url', ({ url }) => {
       arrived = true;
       receive(url);
     });
     const stopSignIn = onSignInLink(receive);
+    // A notification's address is a page of the shop or nothing, never the sign-in tab's way back;
+    // the tap that started the app comes first, in place of a start link.
     const stopTaps = push?.watchTaps((text) => {
       arrived = true;
-      receiveTap(text);
+      receive(incomingLinkAddress(text));
     });
-    // An app started by a tap has no link of its own: the tap's address is then the start link.
-    const startTap = push?.takeStartTap() ?? null;
     // The start link only counts while no later link has come in before it was read.
     Linking.getInitialURL().then(
       (url) => {
-        if (arrived) return;
-        if ((url ?? null) === null) receiveTap(startTap);
-        else receive(url);
+        if (!arrived) receive(url);
       },
-      () => (arrived ? open(null) : receiveTap(startTap)),
+      () => receive(null),
     );
     return () => {
       listening = false;

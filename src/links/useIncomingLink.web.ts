@@ -11,16 +11,14 @@ const LINK_PARAMETER = 'link';
 const LINK_MESSAGE = 'kelvora-link';
 
 /**
- * In a browser, the link the app's page was opened with (`?link=`, or the notification of
- * `?notification=`), read once, at once; each link the preview's link entry hands the running app
- * from a page the app opened (the sign-in tab's way back), which only a page of the app's own origin
- * can send; and each tap on the phone page's notification.
+ * In a browser, the link the app's page was opened with (`?link=`), read once, at once; each link
+ * the preview's link entry hands the running app from a page the app opened (the sign-in tab's way
+ * back), which only a page of the app's own origin can send; and the notifications tapped
+ * (`?notification=` at start, the phone page's notification).
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>(() => {
-    const given = new URLSearchParams(window.location.search).get(LINK_PARAMETER);
-    // A notification's address is a page of the shop or nothing: never the sign-in tab's way back.
-    const url = given === null ? incomingLinkAddress(push?.takeStartTap() ?? null) : followed(given);
+    const url = followed(new URLSearchParams(window.location.search).get(LINK_PARAMETER));
     return { link: url === null ? null : { url }, startLinkRead: true };
   });
   useEffect(() => {
@@ -34,6 +32,7 @@ export function useIncomingLink(): IncomingLinks {
     };
     window.addEventListener('message', onMessage);
     const stopSignIn = onSignInLink(receive);
+    // A notification's address is a page of the shop or nothing, never the sign-in tab's way back.
     const stopTaps = push?.watchTaps((text) => {
       const url = incomingLinkAddress(text);
       if (url !== null) setLinks({ link: { url }, startLinkRead: true });

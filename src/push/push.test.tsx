@@ -377,18 +377,20 @@ describe('a fresh token', () => {
     ]);
   });
 
-  test('is told to nobody without the permission, and to no page of another host', async () => {
-    await startApp();
-    const shop = await shopPage();
-    await act(async () => renewToken('fcm-token-2:APA91bHrenewedrenewed'));
-    await shop.flush();
-    expect(shop.heard).toEqual([]);
-
-    resetFakeNotifications({ asked: true, granted: true });
+  test('is told to no page of another host on top, and to none once notifications are off', async () => {
+    const shop = await grantedPage();
     const partner = await shopPage('https://partner.example/offers');
-    await act(async () => renewToken('fcm-token-3:APA91bHthirdthird'));
+    const given = webView().injectJavaScript.mock.calls.length;
+    await act(async () => renewToken('fcm-token-2:APA91bHrenewedrenewed'));
     await partner.flush();
-    expect(webView().injectJavaScript).not.toHaveBeenCalled();
+    expect(webView().injectJavaScript.mock.calls.length).toBe(given);
+
+    const back = await shopPage(`${HOME}account`);
+    resetFakeNotifications({ asked: true, granted: true, turnedOff: true });
+    await act(async () => renewToken('fcm-token-3:APA91bHthirdthird'));
+    await back.flush();
+    expect(back.heard).toEqual([]);
+    expect(shop.heard).toEqual([{ permission: 'granted', token: TOKEN }]);
   });
 
   test('that is no token the app knows the form of is given to no page', async () => {

@@ -17,17 +17,26 @@ import {
 
 import { originOf } from '../address';
 import { BRAND_COLOR, HOME_ADDRESS } from '../constants';
-import { isPushToken, pushAnswerScript, pushWatcher, type PushAnswer } from '../storefront/webView/page/pushWatcher';
+import { isPushToken, pushWatcher, type PushAnswer } from '../storefront/webView/page/pushWatcher';
+import { type PageState, type Step } from '../storefront/webView/trackers/pageTracker';
+import { pushAnswered, pushTokenChanged } from '../storefront/webView/trackers/pushTracker';
 import { ORDER_NEWS_CHANNEL_ID, ORDER_NEWS_CHANNEL_NAME } from './orderNews';
 
 export type { PushAnswer };
+
+/** How the web view runs a page tracker step (StorefrontWebView.tsx). */
+export type RunStep = (next: (state: PageState) => Step) => void;
 
 /** What the app does with push; null in builds without it (push.off.ts). */
 export type Push = {
   /** The page's side (pushWatcher.ts), for the home address's pages, run with the other watchers when a page starts. */
   pageScript(secret: string): string;
-  /** The script that gives the page on top the phone's answer, if it is a page of the home address's origin. */
-  answerScript(answer: PushAnswer): string;
+  /**
+   * The shop's page asked for the token (the page tracker's `askPush`): the phone's answer, and from
+   * then on each fresh token, go through `run` to the page tracker's push steps (pushTracker.ts),
+   * which give them to the page on top if it is one of the shop's own.
+   */
+  ask(run: RunStep): void;
   /**
    * What the phone says to the shop's page asking for the token. Android's prompt shows only while
    * the app has never asked on this install: once the customer refused, the page hears "denied"
@@ -37,18 +46,9 @@ export type Push = {
    */
   requestToken(): Promise<PushAnswer>;
   /**
-   * Each new token the phone gets while the app may show notifications (Firebase renews tokens;
-   * the module also repeats the one a request just fetched, which the tracker knows already).
-   * Returns the unsubscribe.
+   * Each tap on a notification, with its `url` as the notification carries it: first, at once, the
+   * tap the app was started or brought back by, if any, then each while the app runs.
    */
-  watchToken(listener: (token: string) => void): () => void;
-  /**
-   * The `url` of the notification the app was started, or brought back, by a tap on, once: the
-   * module keeps its last response for the life of the process, and a later start of the screens
-   * would open it again. Null when there is none.
-   */
-  takeStartTap(): unknown;
-  /** Each tap on a notification while the app runs, with its `url` as the notification carries it. */
   watchTaps(listener: (url: unknown) => void): () => void;
 };
 
@@ -59,23 +59,35 @@ export const push: Push | null =
     ? null
     : {
         pageScript: (secret) => `\n${pushWatcher(secret, PAGE_ORIGIN)}`,
-        answerScript: (answer) => pushAnswerScript(answer, PAGE_ORIGIN),
+        ask,
         requestToken,
-        watchToken,
-        takeStartTap,
         watchTaps,
       };
+
+// The web view that asked last, and whether fresh tokens are watched for it: from its first request
+// on, for the rest of the launch (the storefront's web view lives as long as the app).
+let asker: RunStep | null = null;
+let watching = false;
+
+function ask(run: RunStep): void {
+  asker = run;
+  if (!watching) {
+    watching = true;
+    watchToken((token) => asker?.((state) => pushTokenChanged(state, token)));
+  }
+  void requestToken().then((answer) => run((state) => pushAnswered(state, answer)));
+}
 
 let asking: Promise<PushAnswer> | null = null;
 
 function requestToken(): Promise<PushAnswer> {
-  asking ??= ask().finally(() => {
+  asking ??= askPhone().finally(() => {
     asking = null;
   });
   return asking;
 }
 
-async function ask(): Promise<PushAnswer> {
+async function askPhone(): Promise<PushAnswer> {
   try {
     // Before the prompt: Android names the app's channels in its notification settings.
     await setNotificationChannelAsync(ORDER_NEWS_CHANNEL_ID, {
@@ -99,8 +111,10 @@ async function ask(): Promise<PushAnswer> {
 const DENIED: PushAnswer = { permission: 'denied' };
 const UNAVAILABLE: PushAnswer = { permission: 'unavailable' };
 
-function watchToken(listener: (token: string) => void): () => void {
-  const subscription = addPushTokenListener(({ data }) => {
+// Each new token the phone gets while the app may show notifications (Firebase renews tokens; the
+// module also repeats the one a request just fetched, which the tracker knows already).
+function watchToken(listener: (token: string) => void): void {
+  addPushTokenListener(({ data }) => {
     if (!isPushToken(data)) return;
     getPermissionsAsync().then(
       ({ status }) => {
@@ -109,23 +123,22 @@ function watchToken(listener: (token: string) => void): () => void {
       () => {},
     );
   });
-  return () => subscription.remove();
 }
 
+// The module keeps its last response for the life of the process, and a later start of the screens
+// would open it again: each is taken once.
 // workaround: expo-notifications-last-response
-function takeStartTap(): unknown {
-  const response = getLastNotificationResponse();
-  if (!response) return null;
-  clearLastNotificationResponse();
-  return urlOf(response);
-}
-
 function watchTaps(listener: (url: unknown) => void): () => void {
   const subscription = addNotificationResponseReceivedListener((response) => {
-    // workaround: expo-notifications-last-response
     clearLastNotificationResponse();
     listener(urlOf(response));
   });
+  // Read after subscribing, in the same turn: a tap is either held here or sent to the listener.
+  const start = getLastNotificationResponse();
+  if (start) {
+    clearLastNotificationResponse();
+    listener(urlOf(start));
+  }
   return () => subscription.remove();
 }
 

@@ -32,11 +32,15 @@ async function requestToken(): Promise<PushAnswer> {
 }
 
 /**
- * The phone page's notification, tapped: a message from the app frame's parent of the preview's
- * own origin, whose `url` is taken as the notification's, relative to the home address (the phone
- * page does not know the build's home address).
+ * The notification of `?notification=` at once, then the phone page's notification, tapped: a
+ * message from the app frame's parent of the preview's own origin, whose `url` is taken as the
+ * notification's, relative to the home address (the phone page does not know the build's home
+ * address).
  */
 function watchTaps(listener: (url: unknown) => void): () => void {
+  // The notification the preview was opened by, named on its address: `?notification=<url>`.
+  const start = new URLSearchParams(window.location.search).get(START_PARAMETER);
+  if (start !== null) listener(start);
   const onMessage = (event: MessageEvent) => {
     if (window.parent === window || event.source !== window.parent || event.origin !== window.location.origin) return;
     const data = event.data as { type?: unknown; url?: unknown } | null;
@@ -52,16 +56,11 @@ function watchTaps(listener: (url: unknown) => void): () => void {
 }
 
 export const push: typeof Push.push = {
-  // The preview's web view answers the page through its engine script, to the shop's origin only
-  // (StorefrontWebView.web.tsx): it needs neither the page's script nor the answer's.
+  // The preview's web view has a tracker of its own (frameTracker.ts) and answers the page through
+  // its engine script, to the shop's origin only (StorefrontWebView.web.tsx): it needs neither the
+  // page's script nor the Android web view's steps. The stand-in token never changes.
   pageScript: () => '',
-  answerScript: () => {
-    throw new Error('The preview answers the page through its engine script');
-  },
+  ask: () => {},
   requestToken,
-  // The stand-in token never changes.
-  watchToken: () => () => {},
-  /** The notification the preview was opened by, named on its address: `?notification=<url>`. */
-  takeStartTap: () => new URLSearchParams(window.location.search).get(START_PARAMETER),
   watchTaps,
 };

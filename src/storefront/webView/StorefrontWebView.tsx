@@ -101,9 +101,9 @@ export const StorefrontWebView = memo(
         case 'signIn':
           return openSignIn(action.url);
         case 'askPush':
-          return void push?.requestToken().then((answer) => run((s) => tracker.pushAnswered(s, answer)));
-        case 'givePush':
-          return command((webView) => push && webView.injectJavaScript(push.answerScript(action.answer)), false);
+          return push?.ask(run);
+        case 'runInPage':
+          return command((webView) => webView.injectJavaScript(action.script), false);
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone
@@ -162,10 +162,6 @@ export const StorefrontWebView = memo(
         exitFullScreen: () => settled(() => run(tracker.exitFullScreenAsked, true)),
       }),
     );
-
-    // A fresh token goes to the shop's page as a page's own request would have it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- it reaches the tracker through refs
-    useEffect(() => push?.watchToken((token) => run((s) => tracker.pushTokenChanged(s, token))), []);
 
     const { onAtTopChange } = events;
     // Each web view starts at the top of its page and reports no scroll until the user scrolls, so

@@ -1,7 +1,6 @@
 import { engineCanLoad, originOf, storefrontMayLoad } from '../../../address';
 import { ERROR_UNSUPPORTED_SCHEME } from '../rules/engineSchemes';
 import { readPageSignal, type PageFile, type ShareRequest } from '../page/pageSignals';
-import { type PushAnswer } from '../page/pushWatcher';
 import { NO_HANDOFFS, handoffAsked, handoffReported, type Handoff, type HandoffState } from '../rules/linkHandoff';
 import { isFragmentChange, isSameAddress } from './pageSequence';
 import { isSignInAddress } from '../rules/signInRule';
@@ -106,10 +105,8 @@ export type PageState = {
   readonly gone: boolean;
   /** Whether the build has push: then the shop's own pages may ask for the push token. */
   readonly push: boolean;
-  /** A page's request for the push token is with the phone: another waits for its answer. */
-  readonly pushAsked: boolean;
   /** The token last given to a page, so a fresh one is told and the same one is not. */
-  readonly pushToken: string | null;
+  readonly pushToken?: string;
 };
 
 /** A load the app gives the web view. */
@@ -137,10 +134,10 @@ export type PageAction =
   | { type: 'pullAnswer'; reload: boolean }
   /** Open the sign-in tab at this address. */
   | { type: 'signIn'; url: string }
-  /** Ask the phone for the notification permission and the push token. */
+  /** Ask the phone for the notification permission and the push token (src/push/push.ts). */
   | { type: 'askPush' }
-  /** Give the page on top, if it is one of the shop's own, the phone's answer. */
-  | { type: 'givePush'; answer: PushAnswer };
+  /** Run this script in the page on top (the phone's answer about push, pushTracker.ts). */
+  | { type: 'runInPage'; script: string };
 
 export type Step = { state: PageState; actions: PageAction[] };
 
@@ -216,8 +213,6 @@ export function startPage(
     toldTooMany: false,
     gone: false,
     push,
-    pushAsked: false,
-    pushToken: null,
   };
 }
 
@@ -439,10 +434,8 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
     case 'push':
       // The shop's own pages only, another site the storefront shows may not ask for the permission;
       // and one gesture, one request, as for a file or a share.
-      if (!shown || !state.push || state.pushAsked || !onShopsOwnPage(state) || !allowed(state, now)) {
-        return { state, actions: [] };
-      }
-      return { state: { ...state, allowance: null, pushAsked: true }, actions: [{ type: 'askPush' }] };
+      if (!shown || !state.push || !onShopsOwnPage(state) || !allowed(state, now)) return { state, actions: [] };
+      return { state: { ...state, allowance: null }, actions: [{ type: 'askPush' }] };
     case 'fullScreen':
       if (!signal.on) return { state: { ...state, fullScreen: false }, actions: [] };
       if (!shown) return { state, actions: [{ type: 'exitFullScreen' }] };
@@ -505,17 +498,6 @@ export function exitFullScreenAsked(state: PageState): Step {
   return { state: { ...state, fullScreen: false, spent: true }, actions: [{ type: 'exitFullScreen' }] };
 }
 
-/** The phone answered a page's request for the push token. */
-export function pushAnswered(state: PageState, answer: PushAnswer): Step {
-  return givePush({ ...state, pushAsked: false }, answer);
-}
-
-/** The phone has a new push token (and the permission): the shop's page on top is told, once. */
-export function pushTokenChanged(state: PageState, token: string): Step {
-  if (token === state.pushToken) return { state, actions: [] };
-  return givePush(state, { permission: 'granted', token });
-}
-
 /** The web view took one of the app's loads. */
 export function issued(state: PageState, load: AppLoad): PageState {
   return { ...state, appLoad: { ...load, started: false }, retry: null };
@@ -537,19 +519,11 @@ function signInRequested(state: PageState, url: string, { now, shown }: Moment):
   return { state: { ...state, signIns: meetings }, actions: met ? [{ type: 'signIn', url }] : [] };
 }
 
-const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
+export const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
 
 // A gesture of the user's on the page not spent yet, and recent enough.
 const allowed = (state: PageState, now: number) =>
   state.allowance !== null && now >= state.allowance && now - state.allowance <= ALLOWANCE_MS;
-
-// The page that asked may have gone by the time the phone answers: the answer is for one of the
-// shop's own pages only, and the script that gives it checks the page's origin again in the page.
-function givePush(state: PageState, answer: PushAnswer): Step {
-  if (!state.push || !onShopsOwnPage(state)) return { state, actions: [] };
-  const pushToken = answer.permission === 'granted' ? answer.token : state.pushToken;
-  return { state: { ...state, pushToken }, actions: [{ type: 'givePush', answer }] };
-}
 
 // What one report or request met: a window to follow, a link to hand on, or both.
 function metActions(load: string | null, handoff: Handoff | null): PageAction[] {
