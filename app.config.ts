@@ -6,12 +6,13 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
 import { buildSettingsOrExit } from './config/buildSettings';
+import { ANDROID_PACKAGE, withPush } from './config/push';
 import { APP_SCHEME } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { homeAddress, appSchemes, googlePay, signIn } = buildSettingsOrExit();
+  const { homeAddress, appSchemes, googlePay, signIn, push } = buildSettingsOrExit();
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -27,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // sign-in has no scheme at all.
     ...(signIn ? { scheme: APP_SCHEME } : {}),
     android: {
-      package: 'com.kelvora.app',
+      package: ANDROID_PACKAGE,
       versionCode: versionCodeOrExit(APP_VERSION),
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: BRAND_COLOR },
       // The network's state tells the error view when the connection is back (expo-network).
@@ -77,5 +78,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Expo's config reader turns a null into {}, so a setting left off is left out.
     extra: { homeAddress, appSchemes, googlePay, ...(signIn ? { signIn } : {}) },
   });
-  return withPackageQueries(app, appSchemes);
+  return withPush(withPackageQueries(app, appSchemes), push);
 };

@@ -1,6 +1,6 @@
 // The preview's page, at the end of the web build's index.html in place of the app's bundle. In a
 // desktop window it shows the app in a phone-sized frame, with the back key, the soft keyboard's
-// switch and the switch for the dropped connection of "Order history" beside it; in a phone-sized
+// switch, the switch for the dropped connection of "Order history" and a shop notification beside it; in a phone-sized
 // window, and inside the frame, it starts the app as it is.
 (function () {
   // The screens the frame can show, in dp (?device=): a phone, a tablet held either way, and a
@@ -28,6 +28,10 @@
   const KEYBOARD_HEIGHT = 300;
   const KEYBOARD_TOP_ATTRIBUTE = 'data-keyboard-top';
   const KEYBOARD_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+  // A tapped notification reaches the app as this message, with its address relative to the home
+  // address, which this page does not know (the app's push.web.ts).
+  const NOTIFICATION_TAP = 'kelvora:notification-tap';
+  const NOTIFICATION_URL = 'order.html';
 
   const bundle = document.currentScript.getAttribute('data-app');
   const framed = window.top !== window;
@@ -83,12 +87,14 @@
       src: window.location.pathname + window.location.search + window.location.hash,
     });
     const keyboard = softKeyboard();
+    const notification = phoneNotification(app);
     screen.appendChild(app);
     screen.appendChild(keyboard);
+    screen.appendChild(notification.banner);
     phone.appendChild(screen);
     slot.appendChild(phone);
     desk.appendChild(slot);
-    desk.appendChild(controls(keyboardSwitch(app, keyboard)));
+    desk.appendChild(controls(keyboardSwitch(app, keyboard), notification));
     document.body.appendChild(desk);
     const fit = function () {
       fitPhone(desk);
@@ -105,7 +111,7 @@
     desk.classList.toggle('stacked', !sideBySide);
   }
 
-  function controls(keyboard) {
+  function controls(keyboard, notification) {
     const aside = element('aside', { class: 'phone-controls' });
     const title = element('h1', {});
     title.textContent = 'kelvora preview';
@@ -130,7 +136,7 @@
     droppedHint.textContent = 'Enter in the terminal switches it too.';
     watchDropping(dropped, droppedHint);
 
-    [title, screenChoice(), back, backHint, label, droppedHint, keyboard.label, keyboard.hint].forEach(function (each) {
+    [title, screenChoice(), back, backHint, label, droppedHint, keyboard.label, keyboard.hint, notification.button, notification.hint].forEach(function (each) {
       aside.appendChild(each);
     });
     return aside;
@@ -192,6 +198,34 @@
         return input.checked;
       },
     };
+  }
+
+  // An order notification of the shop's, as the phone shows one: the button puts it over the top of
+  // the screen, and a tap on it hands its address to the app, as Android hands the app a tapped
+  // notification.
+  function phoneNotification(app) {
+    const banner = element('button', { type: 'button', class: 'phone-notification', hidden: '' });
+    const from = element('span', { class: 'phone-notification-app' });
+    from.textContent = 'kelvora';
+    const title = element('strong', {});
+    title.textContent = 'Order 1042 is on its way';
+    const text = element('span', {});
+    text.textContent = 'It arrives tomorrow. Tap to follow it.';
+    [from, title, text].forEach(function (each) {
+      banner.appendChild(each);
+    });
+    banner.addEventListener('click', function () {
+      banner.hidden = true;
+      app.contentWindow.postMessage({ type: NOTIFICATION_TAP, url: NOTIFICATION_URL }, window.location.origin);
+    });
+    const button = element('button', { type: 'button' });
+    button.textContent = 'Notification';
+    button.addEventListener('click', function () {
+      banner.hidden = false;
+    });
+    const hint = element('p', {});
+    hint.textContent = "An order notification of the shop's: tap it on the screen to open its page.";
+    return { banner: banner, button: button, hint: hint };
   }
 
   function softKeyboard() {

@@ -12,6 +12,7 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { APP_SCHEMES, HOME_ADDRESS, SIGN_IN, USER_AGENT } from '../../constants';
+import { push } from '../../push/push';
 import { openSignIn } from '../../signIn/signInSession';
 import { offerPageFile, openAppLink, sharePageData, tellTooManyFiles } from './checkout/checkoutActions';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './page/fullScreenWatcher';
@@ -41,8 +42,8 @@ type Props = PageEvents & {
 // new text for each page could reach the engine only after the page it was made for had started.
 // workaround: webview-bridge-shared
 const SECRET = makeSecret();
-const WATCH_FULL_SCREEN = fullScreenWatcher(SECRET);
-const BUILD = { appSchemes: APP_SCHEMES, signInHosts: SIGN_IN?.hosts ?? [], home: HOME_ADDRESS };
+const WATCH_PAGE = `${fullScreenWatcher(SECRET)}${push?.pageScript(SECRET) ?? ''}`;
+const BUILD = { appSchemes: APP_SCHEMES, signInHosts: SIGN_IN?.hosts ?? [], home: HOME_ADDRESS, push: push !== null };
 
 /**
  * The storefront's one web view: the wiring between the library and the page tracker
@@ -99,6 +100,10 @@ export const StorefrontWebView = memo(
           return answerPull(action.reload);
         case 'signIn':
           return openSignIn(action.url);
+        case 'askPush':
+          return push?.ask(run);
+        case 'runInPage':
+          return command((webView) => webView.injectJavaScript(action.script), false);
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone
@@ -226,7 +231,7 @@ export const StorefrontWebView = memo(
         // API (WebView 136+); only payment apps installed on the phone can answer.
         paymentRequestEnabled
         originWhitelist={ALL_ORIGINS}
-        injectedJavaScriptBeforeContentLoaded={WATCH_FULL_SCREEN}
+        injectedJavaScriptBeforeContentLoaded={WATCH_PAGE}
         {...handlers}
       />
     );

@@ -144,7 +144,7 @@ describe('a page-built file', () => {
   });
 });
 
-describe('a touch report and a share', () => {
+describe('a touch report, a share and a request for the push token', () => {
   test.each([
     [`kelvora:touch:${OTHER}:0`, null],
     [`kelvora:touch:${SECRET}:2`, null],
@@ -163,6 +163,9 @@ describe('a touch report and a share', () => {
     [`kelvora:gesture:${SECRET}:`, { kind: 'gesture' }],
     [`kelvora:gesture:${SECRET}:1`, null],
     [`kelvora:gesture:${OTHER}:`, null],
+    [`kelvora:push:${SECRET}:`, { kind: 'push' }],
+    [`kelvora:push:${OTHER}:`, null],
+    [`kelvora:push:${SECRET}:1`, null],
   ])('%s reads as %j', (data, value) => {
     expect(readPageSignal(data, SECRET)).toEqual(value);
   });
@@ -187,6 +190,7 @@ describe('any other message', () => {
       gesture: '',
       file: '{"name":"a","type":"","data":""}',
       share: '{"title":"a"}',
+      push: '',
     };
     for (const [kind, body] of Object.entries(bodies)) {
       expect(readPageSignal(signalPrefix(kind as keyof typeof bodies, SECRET) + body, SECRET)?.kind).toBe(kind);

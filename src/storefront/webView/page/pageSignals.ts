@@ -1,6 +1,6 @@
 /**
  * What the shop's main page tells the app, read in one place. The watchers the engine runs in the
- * page (fullScreenWatcher.ts, checkoutWatcher.ts) send each signal as `kelvora:<kind>:<secret>:<body>`
+ * page (fullScreenWatcher.ts, checkoutWatcher.ts, pushWatcher.ts) send each signal as `kelvora:<kind>:<secret>:<body>`
  * over the bridge that every frame of every origin shares; the secret, made at each launch, is what
  * tells the watchers' messages from anyone else's. Whatever the body names (an address, a file's
  * name and type, a share) comes out as the app's own value, or the message is dropped.
@@ -18,7 +18,9 @@ export type PageSignal =
   /** A file the page built itself (a blob: or data: link with `download`). */
   | { kind: 'file'; file: PageFile }
   /** The page's `navigator.share`. */
-  | { kind: 'share'; request: ShareRequest };
+  | { kind: 'share'; request: ShareRequest }
+  /** The shop's page asks for the push token (pushWatcher.ts), in builds with push. */
+  | { kind: 'push' };
 
 export type PageFile =
   | { name: string; type: string; base64: string }
@@ -35,6 +37,7 @@ export const SIGNAL_WORDS = {
   gesture: 'gesture',
   file: 'download',
   share: 'share',
+  push: 'push',
 } as const satisfies Record<PageSignal['kind'], string>;
 
 /** What a watcher puts before the body of a signal of this kind. */
@@ -80,6 +83,8 @@ export function readPageSignal(data: unknown, secret: string): PageSignal | null
       const request = readShareRequest(body);
       return request === null ? null : { kind, request };
     }
+    case 'push':
+      return body === '' ? { kind } : null;
   }
 }
 

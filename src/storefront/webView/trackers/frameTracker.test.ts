@@ -11,6 +11,7 @@ import {
   load,
   onReport,
   progressTick,
+  pushAnswered,
   readReport,
   reload,
   walk,
@@ -147,6 +148,16 @@ test.each<[string, string, FrameAction[]]>([
   expect(onReport(shown, { type: 'open', url }).actions).toEqual(actions);
 });
 
+test("the page's request for the push token is asked of the phone; the answer goes to the shop's page in the frame, and to no error page", () => {
+  const shown = play([commit(HOME), finish(HOME), 'frame load']).state;
+  expect(onReport(shown, { type: 'push' }).actions).toEqual([{ type: 'askPush' }]);
+  const answer = { permission: 'granted', token: 'kelvora-preview-stand-in-token' } as const;
+  expect(pushAnswered(shown, answer).actions).toEqual([{ type: 'command', command: { type: 'push', answer } }]);
+  const failed = play([start(CATEGORY), 'frame load'], shown).state;
+  expect(pushAnswered(failed, answer).actions).toEqual([]);
+  expect(pushAnswered(play(['end'], shown).state, answer).actions).toEqual([]);
+});
+
 test('the progress estimate rises towards 90 while loading, and stops at the finish and at the end', () => {
   const ticks = play(['tick', 'tick', 'tick']).screen;
   expect(ticks).toEqual([
@@ -167,6 +178,7 @@ describe('readReport', () => {
     [{ type: 'scroll', atTop: true }],
     [{ type: 'leave' }],
     [{ type: 'focus' }],
+    [{ type: 'push' }],
   ])('takes %j as it is', (report) => {
     expect(readReport(report)).toEqual(report);
   });

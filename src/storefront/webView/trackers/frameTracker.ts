@@ -1,3 +1,4 @@
+import { type PushAnswer } from '../page/pushWatcher';
 import { canOpenFromWindow } from '../rules/engineSchemes';
 import { isNavigationAllowed } from '../rules/navigationRule';
 import { type ScreenAction } from '../webViewController';
@@ -32,10 +33,17 @@ export type EngineReport =
   /** An element of the page took the focus. */
   | { type: 'focus' }
   /** The page asked for a window at this address (a link to another window, or window.open with a user activation). */
-  | { type: 'open'; url: string };
+  | { type: 'open'; url: string }
+  /** The page asked for the push token during a user activation (its kelvoraApp.requestPushToken). */
+  | { type: 'push' };
 
 /** What the app tells the preview's script to do. */
-export type EngineCommand = { type: 'back' } | { type: 'forward' } | { type: 'reload' } | { type: 'load'; url: string };
+export type EngineCommand =
+  | { type: 'back' }
+  | { type: 'forward' }
+  | { type: 'reload' }
+  | { type: 'load'; url: string }
+  | { type: 'push'; answer: PushAnswer };
 
 export type FrameState = Readonly<{
   /** The page's address, as last reported or asked for. */
@@ -66,7 +74,9 @@ export type FrameAction =
   /** A step through the whole tab's history, where a failed page's entry is the latest one. */
   | { type: 'walkTab'; by: -1 | 1 }
   /** Open the sign-in tab at this address. */
-  | { type: 'signIn'; url: string };
+  | { type: 'signIn'; url: string }
+  /** Ask the browser, standing in for the phone, for the notification permission and a token. */
+  | { type: 'askPush' };
 
 export type Step = { state: FrameState; actions: FrameAction[] };
 
@@ -132,7 +142,18 @@ export function onReport(state: FrameState, report: EngineReport): Step {
       if (isPreviewSignIn(report.url, state.signInHosts)) return { state, actions: [{ type: 'signIn', url: report.url }] };
       // The same rule, then the same frame, as the Android web view does with the page's own windows.
       return isNavigationAllowed(report.url) && canOpenFromWindow(report.url) ? load(state, report.url) : same(state);
+    case 'push':
+      return { state, actions: [{ type: 'askPush' }] };
   }
+}
+
+/**
+ * The answer to the page's request, for the page in the frame now: the frame takes it only while
+ * it shows a page of the shop's origin (the message names it), and a failed page takes nothing.
+ */
+export function pushAnswered(state: FrameState, answer: PushAnswer): Step {
+  if (!state.reporting || state.ended) return same(state);
+  return { state, actions: [{ type: 'command', command: { type: 'push', answer } }] };
 }
 
 /**
@@ -198,6 +219,7 @@ export function readReport(data: unknown): EngineReport | null {
       return isFlag(d.atTop) ? { type: 'scroll', atTop: d.atTop } : null;
     case 'leave':
     case 'focus':
+    case 'push':
       return { type: d.type };
     default:
       return null;

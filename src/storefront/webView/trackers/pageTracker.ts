@@ -103,6 +103,10 @@ export type PageState = {
   readonly toldTooMany: boolean;
   /** The page renderer is gone: the web view takes no more commands. */
   readonly gone: boolean;
+  /** Whether the build has push: then the shop's own pages may ask for the push token. */
+  readonly push: boolean;
+  /** The token last given to a page, so a fresh one is told and the same one is not. */
+  readonly pushToken?: string;
 };
 
 /** A load the app gives the web view. */
@@ -129,7 +133,11 @@ export type PageAction =
   /** The answer to pullAsked: whether the pull reloads the page. */
   | { type: 'pullAnswer'; reload: boolean }
   /** Open the sign-in tab at this address. */
-  | { type: 'signIn'; url: string };
+  | { type: 'signIn'; url: string }
+  /** Ask the phone for the notification permission and the push token (src/push/push.ts). */
+  | { type: 'askPush' }
+  /** Run this script in the page on top (the phone's answer about push, pushTracker.ts). */
+  | { type: 'runInPage'; script: string };
 
 export type Step = { state: PageState; actions: PageAction[] };
 
@@ -161,13 +169,15 @@ export type PageBuild = {
   readonly appSchemes?: readonly string[];
   readonly signInHosts?: readonly string[];
   readonly home?: string;
+  /** The build has push (KELVORA_PUSH=on). */
+  readonly push?: boolean;
 };
 
 /** A new web view opening `first`, the app's own load. */
 export function startPage(
   first: string,
   secret: string,
-  { appSchemes = [], signInHosts = [], home }: PageBuild = {},
+  { appSchemes = [], signInHosts = [], home, push = false }: PageBuild = {},
 ): PageState {
   return {
     secret,
@@ -202,6 +212,7 @@ export function startPage(
     fileTimes: [],
     toldTooMany: false,
     gone: false,
+    push,
   };
 }
 
@@ -377,8 +388,8 @@ export function openWindow(state: PageState, url: string, { now, shown }: Moment
  * onMessage: the watchers' signed signals from the top page (page/pageSignals.ts). The library
  * reports the sending frame's origin where the engine has the web-message listener, and the top
  * page's address where it has not (then any frame passes here, and the secret is all that holds).
- * Beneath the splash the page takes no tap, so neither a window, a file nor a share can come from
- * the user there, and no element may go full screen.
+ * Beneath the splash the page takes no tap, so neither a window, a file, a share nor a request
+ * for the push token can come from the user there, and no element may go full screen.
  * workaround: webview-bridge-shared
  */
 export function message(state: PageState, event: { data: unknown; url: unknown }, moment: Moment): Step {
@@ -411,9 +422,7 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
       return { state: moment.assisted ? { ...state, allowance: now } : state, actions: [] };
     case 'file':
     case 'share': {
-      if (!shown || state.allowance === null || now < state.allowance || now - state.allowance > ALLOWANCE_MS) {
-        return { state, actions: [] };
-      }
+      if (!shown || !allowed(state, now)) return { state, actions: [] };
       const spent = { ...state, allowance: null };
       if (signal.kind === 'share') return { state: spent, actions: [{ type: 'share', request: signal.request }] };
       const recent = state.fileTimes.filter((at) => now >= at && now - at < MINUTE_MS);
@@ -422,6 +431,11 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
       }
       return { state: { ...spent, fileTimes: [...recent, now], toldTooMany: false }, actions: [{ type: 'offerFile', file: signal.file }] };
     }
+    case 'push':
+      // The shop's own pages only, another site the storefront shows may not ask for the permission;
+      // and one gesture, one request, as for a file or a share.
+      if (!shown || !state.push || !onShopsOwnPage(state) || !allowed(state, now)) return { state, actions: [] };
+      return { state: { ...state, allowance: null }, actions: [{ type: 'askPush' }] };
     case 'fullScreen':
       if (!signal.on) return { state: { ...state, fullScreen: false }, actions: [] };
       if (!shown) return { state, actions: [{ type: 'exitFullScreen' }] };
@@ -505,7 +519,11 @@ function signInRequested(state: PageState, url: string, { now, shown }: Moment):
   return { state: { ...state, signIns: meetings }, actions: met ? [{ type: 'signIn', url }] : [] };
 }
 
-const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
+export const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
+
+// A gesture of the user's on the page not spent yet, and recent enough.
+const allowed = (state: PageState, now: number) =>
+  state.allowance !== null && now >= state.allowance && now - state.allowance <= ALLOWANCE_MS;
 
 // What one report or request met: a window to follow, a link to hand on, or both.
 function metActions(load: string | null, handoff: Handoff | null): PageAction[] {
