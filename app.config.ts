@@ -6,12 +6,13 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
 import { buildSettingsOrExit } from './config/buildSettings';
+import { ANDROID_PACKAGE, withPush } from './config/push';
 import { APP_SCHEME } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
 import { BRAND_COLOR, WHITE } from './src/theme/colors';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { homeAddress, appSchemes, googlePay, signIn } = buildSettingsOrExit();
+  const { homeAddress, appSchemes, googlePay, signIn, push } = buildSettingsOrExit();
   const app = withUsEnglishOnly({
     ...config,
     name: 'kelvora',
@@ -27,13 +28,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // sign-in has no scheme at all.
     ...(signIn ? { scheme: APP_SCHEME } : {}),
     android: {
-      package: 'com.kelvora.app',
+      package: ANDROID_PACKAGE,
       versionCode: versionCodeOrExit(APP_VERSION),
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: BRAND_COLOR },
       // The network's state tells the error view when the connection is back (expo-network).
       permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: BLOCKED_PERMISSIONS,
-      // The web view's cookies hold the shopper's login; they stay on the phone.
+      // The web view's cookies hold the shopper's login; they stay on the phone (and
+      // plugins/withBackupRules keeps them from the transfer to a new phone, which this does not).
       allowBackup: false,
       // Predictive back stays off (android:enableOnBackInvokedCallback="false"), as Android 16 would
       // turn it on for apps that target it: with it on, React Native's BackHandler has been seen to
@@ -49,17 +51,32 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-build-properties',
-        { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+        {
+          android: {
+            buildArchs: ['arm64-v8a'],
+            usesCleartextTraffic: false,
+            // The app shows one PNG: Fresco's GIF and WebP decoders would ship for nothing (static
+            // WebP, the launcher's icons, are drawn by Android itself).
+            gifEnabled: false,
+            webpEnabled: false,
+            // Resources no code refers to are left out of release builds; R8, which that needs, is
+            // already the template's default.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
+        },
       ],
       'expo-status-bar',
       // The toolbar's and error view's icons, in the APK so they draw from the first frame.
       ['expo-font', { fonts: ['./assets/fonts/KelvoraIcons.ttf'] }],
       './plugins/withReleaseSigning',
+      // Nothing of the web engine's (the shopper's session) goes to a backup or a new phone.
+      './plugins/withBackupRules',
     ],
     // Read by the app through expo-constants: each value fixed once in the build's config, where an
     // EXPO_PUBLIC_ variable would be inlined by Metro apart from the check above and the manifest.
     // Expo's config reader turns a null into {}, so a setting left off is left out.
     extra: { homeAddress, appSchemes, googlePay, ...(signIn ? { signIn } : {}) },
   });
-  return withPackageQueries(app, appSchemes);
+  return withPush(withPackageQueries(app, appSchemes), push);
 };

@@ -12,6 +12,10 @@ const PAPER_COLOR = path.join(__dirname, 'config', 'paperColor.js');
 // KELVORA_SIGN_IN_RETURN) has the session's no-op twin, and none of expo-web-browser.
 const SIGN_IN_SESSION = path.join(__dirname, 'src', 'signIn', 'signInSession.ts');
 const SIGN_IN_OFF = path.join(__dirname, 'src', 'signIn', 'signInSession.off.ts');
+// A build without push (KELVORA_PUSH unset or off, config/push.ts) has the push module's no-op twin:
+// its native module is not in the build, and expo-notifications' JavaScript stays out of the bundle.
+const PUSH_MODULE = path.join(__dirname, 'src', 'push', 'push.ts');
+const PUSH_OFF = path.join(__dirname, 'src', 'push', 'push.off.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
@@ -21,6 +25,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.type === 'sourceFile' && resolved.filePath === SIGN_IN_SESSION && !signInBuild()) {
     return { type: 'sourceFile', filePath: SIGN_IN_OFF };
   }
+  if (resolved.type === 'sourceFile' && resolved.filePath === PUSH_MODULE && !pushBuild()) {
+    return { type: 'sourceFile', filePath: PUSH_OFF };
+  }
   return resolved;
 };
 
@@ -28,6 +35,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 function signInBuild() {
   const hosts = (process.env.KELVORA_SIGN_IN_HOSTS ?? '').trim();
   return hosts !== '' && hosts !== 'none';
+}
+
+// As config/push.ts reads it: only `on` is push; a value it refuses stops the build in app.config.ts.
+function pushBuild() {
+  return process.env.KELVORA_PUSH === 'on';
 }
 
 module.exports = config;

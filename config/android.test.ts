@@ -76,7 +76,14 @@ describe('the Android build', () => {
     const plugins = Object.fromEntries(
       (config.plugins ?? []).map((p) => (Array.isArray(p) ? [p[0], p[1]] : [p, undefined])),
     );
-    expect(plugins['expo-build-properties'].android).toEqual({ buildArchs: ['arm64-v8a'], usesCleartextTraffic: false });
+    expect(plugins['expo-build-properties'].android).toEqual({
+      buildArchs: ['arm64-v8a'],
+      usesCleartextTraffic: false,
+      gifEnabled: false,
+      webpEnabled: false,
+      enableMinifyInReleaseBuilds: true,
+      enableShrinkResourcesInReleaseBuilds: true,
+    });
     expect(plugins['expo-splash-screen']).toMatchObject({
       image: './assets/logo.png',
       backgroundColor: WHITE,

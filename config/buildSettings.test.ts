@@ -9,6 +9,8 @@ import {
 import { resolveGooglePay } from './googlePay';
 import { DEFAULT_HOME_ADDRESS } from './homeAddress';
 
+const EXAMPLE_GOOGLE_SERVICES = jest.requireActual<typeof import('node:path')>('node:path').join(__dirname, 'google-services.example.json');
+
 describe('the Google Pay setting', () => {
   test.each([
     [undefined, false],
@@ -42,6 +44,9 @@ describe('the build settings', () => {
     signInHosts: [],
     signInReturn: null,
     signIn: null,
+    pushOn: false,
+    googleServicesFile: null,
+    push: { on: false },
   };
 
   test('default each setting the environment leaves unset', () => {
@@ -56,6 +61,8 @@ describe('the build settings', () => {
       KELVORA_SIGN_IN_HOSTS: 'Accounts.Google.com',
       KELVORA_SIGN_IN_RETURN: '/app/signed-in',
       KELVORA_PUSH: 'on',
+      KELVORA_GOOGLE_SERVICES_FILE: 'config/google-services.example.json',
+      KELVORA_NOT_A_SETTING: 'on',
     };
     expect(resolveBuildSettings(env)).toEqual({
       homeAddress: 'https://shop.kelvora.com/',
@@ -64,6 +71,9 @@ describe('the build settings', () => {
       signInHosts: ['accounts.google.com'],
       signInReturn: '/app/signed-in',
       signIn: { hosts: ['accounts.google.com'], returnPath: '/app/signed-in' },
+      pushOn: true,
+      googleServicesFile: EXAMPLE_GOOGLE_SERVICES,
+      push: { on: true, googleServicesFile: EXAMPLE_GOOGLE_SERVICES },
     });
   });
 
@@ -87,6 +97,7 @@ describe('the build settings', () => {
       { KELVORA_HOME_URL: 'https://shop.kelvora.com/', KELVORA_SIGN_IN_HOSTS: 'shop.kelvora.com', KELVORA_SIGN_IN_RETURN: '/s' },
       /^KELVORA_SIGN_IN_HOSTS cannot name the shop's own host shop\.kelvora\.com: /,
     ],
+    [{ KELVORA_PUSH: 'on' }, /^KELVORA_PUSH=on needs KELVORA_GOOGLE_SERVICES_FILE, /],
   ])('refuse settings that only work together, %j, in one line', (env, line) => {
     expect(() => resolveBuildSettings(env)).toThrow(line);
   });
@@ -101,6 +112,8 @@ describe('the build settings', () => {
         KELVORA_GOOGLE_PAY: 'off',
         KELVORA_SIGN_IN_HOSTS: 'none',
         KELVORA_SIGN_IN_RETURN: 'none',
+        KELVORA_PUSH: 'off',
+        KELVORA_GOOGLE_SERVICES_FILE: 'none',
       },
     ],
     [
@@ -111,6 +124,9 @@ describe('the build settings', () => {
         signInHosts: ['accounts.google.com', 'appleid.apple.com'],
         signInReturn: '/app/signed-in',
         signIn: { hosts: ['accounts.google.com', 'appleid.apple.com'], returnPath: '/app/signed-in' },
+        pushOn: true,
+        googleServicesFile: EXAMPLE_GOOGLE_SERVICES,
+        push: { on: true, googleServicesFile: EXAMPLE_GOOGLE_SERVICES },
       },
       {
         KELVORA_HOME_URL: 'https://shop.kelvora.com:8443/',
@@ -118,6 +134,8 @@ describe('the build settings', () => {
         KELVORA_GOOGLE_PAY: 'on',
         KELVORA_SIGN_IN_HOSTS: 'accounts.google.com,appleid.apple.com',
         KELVORA_SIGN_IN_RETURN: '/app/signed-in',
+        KELVORA_PUSH: 'on',
+        KELVORA_GOOGLE_SERVICES_FILE: EXAMPLE_GOOGLE_SERVICES,
       },
     ],
   ])('write %j as %j, which reads back as the same', (settings, written) => {

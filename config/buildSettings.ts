@@ -6,6 +6,15 @@ import { APP_SCHEMES_SETTING, NO_APP_SCHEMES, resolveAppSchemes } from './appSch
 import { GOOGLE_PAY_SETTING, resolveGooglePay } from './googlePay';
 import { HOME_ADDRESS_SETTING, homeAddressWarning, resolveHomeAddress } from './homeAddress';
 import {
+  GOOGLE_SERVICES_FILE_SETTING,
+  NO_GOOGLE_SERVICES_FILE,
+  PUSH_SETTING,
+  pushOf,
+  resolveGoogleServicesFile,
+  resolvePush,
+  type PushSetting,
+} from './push';
+import {
   NO_SIGN_IN,
   SIGN_IN_HOSTS_SETTING,
   SIGN_IN_RETURN_SETTING,
@@ -27,6 +36,11 @@ export type BuildSetting<T> = {
   readonly write: (value: T) => string;
   /** One line for a value the build takes but a release should not ship with; null otherwise. */
   readonly warning?: (value: string | undefined, argv: readonly string[]) => string | null;
+  /**
+   * False for a file on the build machine, whose path EAS gives from a variable of type file:
+   * eas.json leaves it out (a profile's value would stand in the variable's way).
+   */
+  readonly inEasJson?: false;
 };
 
 const setting = <T>(entry: BuildSetting<T>): BuildSetting<T> => entry;
@@ -50,6 +64,13 @@ export const BUILD_SETTINGS = {
     write: (hosts) => hosts.join(',') || NO_SIGN_IN,
   }),
   signInReturn: setting({ name: SIGN_IN_RETURN_SETTING, resolve: resolveSignInReturn, write: (path) => path ?? NO_SIGN_IN }),
+  pushOn: setting({ name: PUSH_SETTING, resolve: resolvePush, write: (on) => (on ? 'on' : 'off') }),
+  googleServicesFile: setting({
+    name: GOOGLE_SERVICES_FILE_SETTING,
+    resolve: (value) => resolveGoogleServicesFile(value),
+    write: (file) => file ?? NO_GOOGLE_SERVICES_FILE,
+    inEasJson: false,
+  }),
 };
 
 type Settings = typeof BUILD_SETTINGS;
@@ -58,6 +79,8 @@ type EachSetting = { [K in keyof Settings]: Settings[K] extends BuildSetting<inf
 export type BuildSettings = EachSetting & {
   /** Sign-in in the browser tab: its hosts and return path, both or neither. */
   readonly signIn: SignInSettings | null;
+  /** Push notifications: on with the shop's Firebase file, or off (docs/push.md). */
+  readonly push: PushSetting;
 };
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -79,7 +102,11 @@ export function resolveBuildSettings(env: Environment): BuildSettings {
   }
   if (faults.length > 0) throw new Error(faults.join('\n'));
   const each = settings as EachSetting;
-  return { ...each, signIn: signInSettings(each.signInHosts, each.signInReturn, each.homeAddress) };
+  return {
+    ...each,
+    signIn: signInSettings(each.signInHosts, each.signInReturn, each.homeAddress),
+    push: pushOf(each.pushOn, each.googleServicesFile),
+  };
 }
 
 /** Each setting by its variable's name, written in its normal form. */

@@ -65,6 +65,8 @@ describe('eas.json', () => {
   test.each([
     ['a refused scheme', { KELVORA_APP_SCHEMES: 'tel' }, [`${P} KELVORA_APP_SCHEMES to "tel", which the build refuses: KELVORA_APP_SCHEMES cannot hand tel: links to another app; the storefront keeps them`]],
     ['a bad switch', { KELVORA_GOOGLE_PAY: 'yes' }, [`${P} KELVORA_GOOGLE_PAY to "yes", which the build refuses: KELVORA_GOOGLE_PAY must be on or off (off when unset); got "yes"`]],
+    ['a bad push switch', { KELVORA_PUSH: 'yes' }, [`${P} KELVORA_PUSH to "yes", which the build refuses: KELVORA_PUSH must be on or off (off when unset); got "yes"`]],
+    ['the Firebase file', { KELVORA_GOOGLE_SERVICES_FILE: 'config/google-services.example.json' }, [`${P} KELVORA_GOOGLE_SERVICES_FILE: a file on the build machine, which EAS gives from a variable of type file (docs/push.md)`]],
     ['plain http', { KELVORA_HOME_URL: 'http://shop.kelvora.com/' }, [expect.stringMatching(/^eas\.json's production profile sets KELVORA_HOME_URL to "http:\/\/shop\.kelvora\.com\/", which the build refuses: KELVORA_HOME_URL must be an absolute https URL/)]],
     ['an address not in its normal form', { KELVORA_HOME_URL: 'https://Shop.Kelvora.com' }, [`${P} KELVORA_HOME_URL to "https://Shop.Kelvora.com"; write it as "https://shop.kelvora.com/"`]],
     ['the default port', { KELVORA_HOME_URL: 'https://shop.kelvora.com:443/' }, [`${P} KELVORA_HOME_URL to "https://shop.kelvora.com:443/"; write it as "https://shop.kelvora.com/"`]],
@@ -76,7 +78,7 @@ describe('eas.json', () => {
     ['a misspelt setting', { KELVORA_APP_SCHEME: 'upi' }, [`${P} KELVORA_APP_SCHEME, which is no build setting`]],
     ['an upload key setting', { KELVORA_UPLOAD_KEY_PASSWORD: 'x' }, [`${P} KELVORA_UPLOAD_KEY_PASSWORD: eas.json is committed, and EAS signs with the key it manages`]],
   ])('names %s in one line', (_, change, lines) => {
-    const sound = writtenBuildSettings(resolveBuildSettings({}));
+    const sound = easWritten(resolveBuildSettings({}));
     const changed = Object.fromEntries(Object.entries({ ...sound, ...change }).filter(([, value]) => value !== undefined));
     expect(easSettingFaults('production', changed as Record<string, string>)).toEqual(lines);
   });
@@ -95,12 +97,23 @@ describe('eas.json', () => {
   });
 });
 
+/** The settings as eas.json writes them: those EAS gives from a file variable left out. */
+function easWritten(settings: ReturnType<typeof resolveBuildSettings>): Record<string, string> {
+  const files = BUILD_SETTING_LIST.filter((setting) => setting.inEasJson === false).map((setting) => setting.name);
+  return Object.fromEntries(Object.entries(writtenBuildSettings(settings)).filter(([name]) => !files.includes(name)));
+}
+
 /** One line for each setting a profile leaves out, sets to a value the build refuses or writes otherwise. */
 function easSettingFaults(profile: string, env: Record<string, string>): string[] {
   const where = `eas.json's ${profile} profile sets`;
   const names = BUILD_SETTING_LIST.map((setting) => setting.name);
   const faults = BUILD_SETTING_LIST.flatMap((setting) => {
     const value = env[setting.name];
+    if (setting.inEasJson === false) {
+      return value === undefined
+        ? []
+        : [`${where} ${setting.name}: a file on the build machine, which EAS gives from a variable of type file (docs/push.md)`];
+    }
     if (value === undefined) return [`${where} no ${setting.name}; write it like "${setting.write(setting.resolve(undefined))}"`];
     let normal: string;
     try {

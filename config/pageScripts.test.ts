@@ -11,6 +11,7 @@ const root = path.join(__dirname, '..');
 const babelConfig = require('../babel.config.js')({ cache: () => {} });
 const pageScriptsPlugin = babelConfig.env.production.plugins[2];
 const SECRET = '0123456789abcdef0123456789abcdef';
+const ORIGIN = 'https://kelvora.example';
 
 const appFiles = (fs.readdirSync(path.join(root, 'src'), { recursive: true }) as string[])
   .map((file) => path.join(root, 'src', file))
@@ -39,13 +40,13 @@ function load(file: string, released: boolean, cache = new Map<string, Record<st
   return module.exports;
 }
 
-/** Each export as a value: a function taking the launch secret is called with one. */
+/** Each export as a value: a function taking the launch secret (and the shop's origin) is called with them. */
 function values(exports: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(exports).map(([name, value]) => {
-      if (typeof value !== 'function' || value.length !== 1) return [name, value];
+      if (typeof value !== 'function' || value.length < 1 || value.length > 2) return [name, value];
       try {
-        return [name, value(SECRET)];
+        return [name, value(SECRET, ORIGIN)];
       } catch (error) {
         return [name, (error as Error).message];
       }

@@ -186,13 +186,17 @@ export type PhoneFrame = {
   close(): Promise<void>;
 };
 
-/** The preview in a desktop window: the phone frame, with the app past its splash inside it. */
+/**
+ * The preview in a desktop window: the phone frame, with the app past its splash inside it; a
+ * window of `desktop`'s size (room for a tablet's screen, ?device=).
+ */
 export async function openPhoneFrame(
   preview: Preview,
   search = '',
   firstPage: RegExp = /\/shop\/$/,
+  desktop = DESKTOP,
 ): Promise<PhoneFrame> {
-  const context = await preview.browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });
+  const context = await preview.browser.newContext({ viewport: desktop, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const errors: string[] = [];
@@ -295,10 +299,10 @@ export async function readmeScreenshot(target: Page | Locator, name: string): Pr
   if (!samePicture(readPng(file), readPng(taken))) copyFileSync(taken, file);
 }
 
-/** Waits until a condition on the test's side holds. */
-export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+/** Waits until a condition on the test's side holds (one it may have to ask the page about). */
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms`);
     await new Promise((done) => setTimeout(done, 50));
   }

@@ -1,7 +1,8 @@
 // The engine's part in the browser preview, put by the preview server at the top of every page of
 // the demo shop. The shop runs in its own origin, as on a phone, so the app cannot read its frame;
 // this script tells the app what a phone's web view would (a page starting, committed, finished,
-// scrolled, a window asked for) and carries out the app's commands (Back, Forward, Reload, a load).
+// scrolled, a window asked for, the page's request for the push token) and carries out the app's
+// commands (Back, Forward, Reload, a load, the answer to that request).
 // It works only as the app's storefront frame (the frame's name), talks only to the app's origin,
 // and takes commands only from its parent window. The server calls it with the app's origin, the
 // frame's name and the schemes the engine loads itself.
@@ -76,6 +77,29 @@ function kelvoraEngine(config) {
     return null;
   };
 
+  // The shop's page asks for the push token as it does in the app (the app's pushWatcher.ts): during
+  // a user activation only; every answer comes as a `kelvorapush` event, and resolves the requests.
+  let waiting = [];
+  window.addEventListener('kelvorapush', (event) => {
+    const done = waiting;
+    waiting = [];
+    for (const resolve of done) resolve(event.detail);
+  });
+  Object.defineProperty(window, 'kelvoraApp', {
+    value: Object.freeze({
+      requestPushToken: () =>
+        new Promise((resolve, reject) => {
+          if (!navigator.userActivation || !navigator.userActivation.isActive) {
+            reject(new DOMException('Must be handling a user gesture to ask for notifications.', 'NotAllowedError'));
+            return;
+          }
+          waiting.push(resolve);
+          tell({ type: 'push' });
+        }),
+    }),
+    configurable: true,
+  });
+
   window.addEventListener('message', (event) => {
     if (event.source !== app || event.origin !== config.appOrigin) return;
     const command = event.data || {};
@@ -85,5 +109,8 @@ function kelvoraEngine(config) {
       step.finished.catch(() => {});
     } else if (command.type === 'reload') location.reload();
     else if (command.type === 'load' && typeof command.url === 'string') location.href = command.url;
+    else if (command.type === 'push' && command.answer) {
+      window.dispatchEvent(new CustomEvent('kelvorapush', { detail: command.answer }));
+    }
   });
 }

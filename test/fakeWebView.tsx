@@ -5,7 +5,7 @@
 // CC = RNCWebChromeClient.java, WS = src/WebViewShared.tsx, WA = src/WebView.android.tsx; Chromium's
 // android_webview for the engine's side):
 // - Progress first. Chromium reports 10 % when a navigation starts loading (FrameTreeNode::
-//   DidStartLoading, blink::kInitialLoadProgress) and 100 % when loading stops; CC:123-140 passes each
+//   DidStartLoading, blink::kInitialLoadProgress) and 100 % when loading stops; CC:134-151 passes each
 //   value on with the URL the view shows then (still the old page's before the commit) and no
 //   `loading` field.
 // - The page start is the commit. onLoadStart comes from doUpdateVisitedHistory (VC:66-75), which
@@ -24,7 +24,7 @@
 // - A navigation the page starts is put to onShouldStartLoadWithRequest with createWebViewEvent of
 //   the target and a lockIdentifier (VC:86-133): no frame flag, no navigation type, so a sub-frame's
 //   navigation looks like the top page's. The app's own loads are not put to it.
-// - A new window sends only its targetUrl (CC:86-112). A dead renderer sends createWebViewEvent and
+// - A new window sends only its targetUrl (CC:86-123). A dead renderer sends createWebViewEvent and
 //   didCrash (VC:268-297), and nothing after it.
 // - The ref's commands (WA:148-173) are dispatched to the native view, so their events come later,
 //   never inside the call: here when a test calls answerCommands() (test/render's settle() does).
@@ -71,7 +71,34 @@
 //   entry stays where it was. Not played: there is nothing to answer.
 // - A window opened with a user activation but no touch React Native sees: a TalkBack double tap,
 //   a key or a switch (an accessibility click). A tap inside a cross-origin frame gives that frame
-//   the activation and its window reaches onOpenWindow just the same (CC:86-112): `frameWindow`.
+//   the activation and its window reaches onOpenWindow just the same (CC:86-123): `frameWindow`.
+//
+// Answers of the server that are no page (`serverAnswer`, for a link, loadUrl or reload); Chromium's
+// content/browser/renderer_host/ (NR = navigation_request.cc, FTN = frame_tree_node.cc):
+// - An HTTP error status with an empty body: http_error_navigation_throttle.cc holds the response
+//   until its body is readable and, when the body is empty and the embedder has an error page for
+//   the status (aw_content_browser_client.cc HasErrorPage: every status from 400), cancels the
+//   navigation with ERR_HTTP_RESPONSE_CODE_FAILURE and commits the engine's error page instead. AO
+//   didFinishNavigationInPrimaryMainFrame then calls processFailedLoad, which for that code posts
+//   onPageStarted and onPageFinished at the address ("to have the same behavior with HTTP error
+//   navigations that don't result in an error page"), and next doUpdateVisitedHistory for the
+//   commit (no onPageStarted of its own: isErrorPage). onReceivedHttpError came with the response
+//   (AwContentsClientBridge.onReceivedHttpError; the library's onHttpError, main frame only,
+//   VC:251-266); onReceivedError does not come, the load itself did not fail. The error page sends
+//   no finish of its own (Chromium's ClientOnPageFinishedTest.testCalledAfterError: one
+//   onPageFinished per failed load). The library: onPageStarted clears the failure flag (VC:80),
+//   onPageFinished sends the finish (VC:57-63) and doUpdateVisitedHistory the commit (VC:66-75),
+//   each `loading` from the progress (VC:310), so both say true mid-load. `'emptyError'`.
+// - 204 and 205: NR OnResponseStarted renders no response for them (response_should_be_rendered_),
+//   and the navigation ends with ERR_ABORTED: AO processFailedLoad posts only onPageFinished at the
+//   address, AwContentsClientBridge.onReceivedError drops ERR_ABORTED ("server returned 204 status
+//   (no content)"), nothing commits and the page stays; FTN ResetNavigationRequest then stops the
+//   load (DidStopLoading: 100 %). Chromium's ClientOnPageFinishedTest.testCalledAfter204Reply.
+//   `'noContent'`.
+// - A main-frame download: NR OnResponseStarted treats a download as a 204 (ERR_ABORTED, nothing
+//   rendered), but AO didFinishNavigationInPrimaryMainFrame skips processFailedLoad for
+//   `navigation.isDownload()`: no finish and no commit at all, then 100 % at the stop. The library
+//   hands the file to Android's download manager (MI:94-137) and tells JS nothing. `'download'`.
 // workaround: webview-event-order
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
@@ -118,11 +145,21 @@ export function serverRedirect(from: string, to: string | null) {
   else redirects.set(from, to);
 }
 
+/** How the server answers a load, other than with a page (the header above gives Chromium's lines). */
+export type ServerAnswer = 'emptyError' | 'noContent' | 'download';
+const answers = new Map<string, ServerAnswer>();
+/** The server answers every load of `url` (a link, the app's loadUrl or reload) so; null lifts it. */
+export function serverAnswer(url: string, answer: ServerAnswer | null) {
+  if (answer === null) answers.delete(url);
+  else answers.set(url, answer);
+}
+
 export function resetFakeWebViews() {
   instances.length = 0;
   unanswered.length = 0;
   bridge = 'listener';
   redirects.clear();
+  answers.clear();
 }
 
 /**
@@ -223,9 +260,10 @@ export const fire = {
    * finish comes after the progress reached 100 (`loading` false); a same-document change's
    * (`sameDocument`) comes whenever it happens, its `loading` read from the progress (VC:310).
    */
-  loadEnd(instance = webView(), url = shown(instance), { sameDocument = false } = {}) {
+  loadEnd(instance = webView(), url = shown(instance), { sameDocument = false, early = false } = {}) {
     if (instance.failed) return;
-    const nativeEvent = webViewEvent(instance, url, sameDocument ? undefined : false);
+    // `early`: a load's finish before any commit of it, mid-load.
+    const nativeEvent = webViewEvent(instance, url, sameDocument || early ? undefined : false);
     call(instance, ['onLoad', 'onLoadEnd'], { nativeEvent });
     instance.props.onNavigationStateChange?.(nativeEvent);
   },
@@ -253,8 +291,8 @@ export const fire = {
     const nativeEvent = { ...webViewEvent(instance), code: -2, description: 'net::ERR' };
     call(instance, ['onLoadSubResourceError'], { nativeEvent });
   },
-  httpError(statusCode: number, instance = webView()) {
-    const nativeEvent = { ...webViewEvent(instance), statusCode, description: '' };
+  httpError(statusCode: number, instance = webView(), url = shown(instance)) {
+    const nativeEvent = { ...webViewEvent(instance, url), statusCode, description: '' };
     call(instance, ['onHttpError'], { nativeEvent });
   },
   /**
@@ -333,7 +371,7 @@ export const fire = {
     return instance.props.onShouldStartLoadWithRequest?.(request) !== false;
   },
   /**
-   * A window the engine lets open (CC:86-112): a user activation, or none where scripts may open
+   * A window the engine lets open (CC:86-123): a user activation, or none where scripts may open
    * windows automatically; the engine's popup blocker refuses the rest. The main page's windows
    * are played by test/fakePage, which runs the page's watcher; this one comes from a frame.
    */
@@ -391,8 +429,31 @@ function redirectOfAppLoad(instance: FakeWebViewInstance, url: string): 'refused
   return to;
 }
 
+/**
+ * A load of `url` that the server answers with no page of its own; `progressUrl` is the address its
+ * progress carries (the pending one for the app's own loads, the old page's for a link).
+ */
+function playAnswer(instance: FakeWebViewInstance, url: string, answer: ServerAnswer, progressUrl: string) {
+  fire.progress(10, instance, progressUrl);
+  if (answer === 'noContent') fire.loadEnd(instance, url, { early: true });
+  if (answer === 'emptyError') {
+    fire.httpError(500, instance, url);
+    // onPageStarted, which sends nothing, clears the failure flag (VC:77-84).
+    instance.failed = false;
+    fire.loadEnd(instance, url, { early: true });
+    if (url !== shown(instance)) {
+      instance.history.splice(instance.index + 1, Infinity, url);
+      instance.index = instance.history.length - 1;
+    }
+    fire.commit(instance);
+  }
+  fire.progress(100, instance, answer === 'emptyError' ? shown(instance) : progressUrl);
+}
+
 /** A whole successful load of the entry on screen, such as the first page. */
 export function load(instance = webView()) {
+  const answer = answers.get(shown(instance));
+  if (answer) return playAnswer(instance, shown(instance), answer, shown(instance));
   if (redirects.has(shown(instance))) {
     const to = redirectOfAppLoad(instance, shown(instance));
     if (to === 'refused') return;
@@ -421,6 +482,8 @@ export function visit(
     if (to === 'refused') return;
     return visit(to, instance, { progressStarted: true });
   }
+  const answer = answers.get(url);
+  if (answer && !progressStarted) return playAnswer(instance, url, answer, byApp ? url : shown(instance));
   // Progress starts on the old entry; the new one is in the history from its commit.
   if (!progressStarted) fire.progress(10, instance, byApp ? url : shown(instance));
   if (lateCommit) fire.progress(100, instance, byApp ? url : shown(instance));

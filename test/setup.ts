@@ -27,3 +27,28 @@ jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));
 
 // The phone's files and its share sheet, for the files a page builds (test/fakeFiles).
 jest.mock('../src/storefront/webView/checkout/nativeFiles', () => require('./fakeFiles'));
+
+// Whether the app is in front (test/fakeAppState's moveApp).
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, ...require('./fakeAppState') }));
+
+// expo-notifications' native modules (test/fakeNotifications), for the tests of a build with push.
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => require('./fakeNotifications').emitter);
+jest.mock('expo-notifications/build/PushTokenManager', () => require('./fakeNotifications').pushTokenManager);
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () => require('./fakeNotifications').permissions);
+jest.mock('expo-notifications/build/NotificationChannelManager', () => require('./fakeNotifications').channelManager);
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () => require('./fakeNotifications').handler);
+jest.mock('expo-notifications/build/ServerRegistrationModule', () => require('./fakeNotifications').serverRegistration);
+for (const unused of [
+  'BackgroundNotificationTasksModule',
+  'BadgeModule',
+  'NotificationCategoriesModule',
+  'NotificationChannelGroupManager',
+  'NotificationPresenterModule',
+  'NotificationScheduler',
+]) {
+  jest.mock(`expo-notifications/build/${unused}`, () => require('./fakeNotifications').unused);
+}
+
+// A build without push, as the default one: Metro gives the app the module's no-op twin
+// (metro.config.js). The push tests put the real module back over a fake expo-notifications.
+jest.mock('../src/push/push', () => require('../src/push/push.off'));

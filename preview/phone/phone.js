@@ -1,11 +1,22 @@
 // The preview's page, at the end of the web build's index.html in place of the app's bundle. In a
 // desktop window it shows the app in a phone-sized frame, with the back key, the soft keyboard's
-// switch and the switch for the dropped connection of "Order history" beside it; in a phone-sized
+// switch, the switch for the dropped connection of "Order history" and a shop notification beside it; in a phone-sized
 // window, and inside the frame, it starts the app as it is.
 (function () {
+  // The screens the frame can show, in dp (?device=): a phone, a tablet held either way, and a
+  // foldable's inner screen, where Android ignores the app's portrait orientation (600 dp and wider).
+  const DEVICES = {
+    phone: { label: 'Phone', width: 412, height: 915 },
+    'tablet-landscape': { label: 'Tablet, landscape', width: 1280, height: 800 },
+    'tablet-portrait': { label: 'Tablet, portrait', width: 800, height: 1280 },
+    foldable: { label: 'Foldable, inner screen', width: 673, height: 841 },
+  };
+  const deviceName = new URLSearchParams(window.location.search).get('device');
+  const DEVICE = DEVICES[deviceName] || DEVICES.phone;
   // The phone with its bezel, the controls' column with its gap, and the desk's padding (phone.css).
-  const PHONE_WIDTH = 436;
-  const PHONE_HEIGHT = 939;
+  const BEZEL = 24;
+  const PHONE_WIDTH = DEVICE.width + BEZEL;
+  const PHONE_HEIGHT = DEVICE.height + BEZEL;
   const CONTROLS_WIDTH = 240 + 32;
   const DESK_PADDING = 24;
   // A desktop window: a mouse, and room for the phone beside its controls. A phone's browser and
@@ -13,10 +24,14 @@
   const DESKTOP = '(hover: hover) and (pointer: fine) and (min-width: 600px)';
   // A phone's soft keyboard, over the bottom of the screen (phone.css draws it this high). The app
   // reads where its top edge lies from this mark on its frame element (its watchKeyboard.web.ts).
-  const SCREEN_HEIGHT = 915;
+  const SCREEN_HEIGHT = DEVICE.height;
   const KEYBOARD_HEIGHT = 300;
   const KEYBOARD_TOP_ATTRIBUTE = 'data-keyboard-top';
   const KEYBOARD_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+  // A tapped notification reaches the app as this message, with its address relative to the home
+  // address, which this page does not know (the app's push.web.ts).
+  const NOTIFICATION_TAP = 'kelvora:notification-tap';
+  const NOTIFICATION_URL = 'order.html';
 
   const bundle = document.currentScript.getAttribute('data-app');
   const framed = window.top !== window;
@@ -59,6 +74,8 @@
 
   function showPhone() {
     document.documentElement.classList.add('kelvora-phone-frame');
+    document.documentElement.style.setProperty('--screen-width', DEVICE.width + 'px');
+    document.documentElement.style.setProperty('--screen-height', DEVICE.height + 'px');
     const desk = element('main', { class: 'phone-desk' });
     const slot = element('div', { class: 'phone-slot' });
     const phone = element('div', { class: 'phone' });
@@ -70,12 +87,14 @@
       src: window.location.pathname + window.location.search + window.location.hash,
     });
     const keyboard = softKeyboard();
+    const notification = phoneNotification(app);
     screen.appendChild(app);
     screen.appendChild(keyboard);
+    screen.appendChild(notification.banner);
     phone.appendChild(screen);
     slot.appendChild(phone);
     desk.appendChild(slot);
-    desk.appendChild(controls(keyboardSwitch(app, keyboard)));
+    desk.appendChild(controls(keyboardSwitch(app, keyboard), notification));
     document.body.appendChild(desk);
     const fit = function () {
       fitPhone(desk);
@@ -92,7 +111,7 @@
     desk.classList.toggle('stacked', !sideBySide);
   }
 
-  function controls(keyboard) {
+  function controls(keyboard, notification) {
     const aside = element('aside', { class: 'phone-controls' });
     const title = element('h1', {});
     title.textContent = 'kelvora preview';
@@ -117,10 +136,34 @@
     droppedHint.textContent = 'Enter in the terminal switches it too.';
     watchDropping(dropped, droppedHint);
 
-    [title, back, backHint, label, droppedHint, keyboard.label, keyboard.hint].forEach(function (each) {
+    [title, screenChoice(), back, backHint, label, droppedHint, keyboard.label, keyboard.hint, notification.button, notification.hint].forEach(function (each) {
       aside.appendChild(each);
     });
     return aside;
+  }
+
+  // The screen the app runs on: another one loads the preview again at its size.
+  function screenChoice() {
+    const label = element('label', {});
+    const text = element('span', {});
+    text.textContent = 'Screen';
+    const select = element('select', {});
+    Object.keys(DEVICES).forEach(function (name) {
+      const option = element('option', { value: name });
+      option.textContent = DEVICES[name].label + ' (' + DEVICES[name].width + ' x ' + DEVICES[name].height + ')';
+      if (DEVICES[name] === DEVICE) option.selected = true;
+      select.appendChild(option);
+    });
+    select.addEventListener('change', function () {
+      const search = new URLSearchParams(window.location.search);
+      if (select.value === 'phone') search.delete('device');
+      else search.set('device', select.value);
+      const query = search.toString();
+      window.location.search = query ? '?' + query : '';
+    });
+    label.appendChild(text);
+    label.appendChild(select);
+    return label;
   }
 
   // The phone's keyboard comes up when a field is tapped; the desktop has none, so the switch
@@ -155,6 +198,34 @@
         return input.checked;
       },
     };
+  }
+
+  // An order notification of the shop's, as the phone shows one: the button puts it over the top of
+  // the screen, and a tap on it hands its address to the app, as Android hands the app a tapped
+  // notification.
+  function phoneNotification(app) {
+    const banner = element('button', { type: 'button', class: 'phone-notification', hidden: '' });
+    const from = element('span', { class: 'phone-notification-app' });
+    from.textContent = 'kelvora';
+    const title = element('strong', {});
+    title.textContent = 'Order 1042 is on its way';
+    const text = element('span', {});
+    text.textContent = 'It arrives tomorrow. Tap to follow it.';
+    [from, title, text].forEach(function (each) {
+      banner.appendChild(each);
+    });
+    banner.addEventListener('click', function () {
+      banner.hidden = true;
+      app.contentWindow.postMessage({ type: NOTIFICATION_TAP, url: NOTIFICATION_URL }, window.location.origin);
+    });
+    const button = element('button', { type: 'button' });
+    button.textContent = 'Notification';
+    button.addEventListener('click', function () {
+      banner.hidden = false;
+    });
+    const hint = element('p', {});
+    hint.textContent = "An order notification of the shop's: tap it on the screen to open its page.";
+    return { banner: banner, button: button, hint: hint };
   }
 
   function softKeyboard() {

@@ -1,10 +1,11 @@
 // Generates the Android project the way a release build starts (`expo prebuild`) and the Hermes
 // bundle (`expo export`) in a temporary copy of the app, then checks what would ship.
 // Run with `npm run check:android`; exits non-zero with one line per failed check.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import {
   BUILD_SETTING_LIST,
@@ -14,6 +15,7 @@ import {
   writtenBuildSettings,
 } from '../../config/buildSettings';
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING } from '../../config/homeAddress';
+import { androidPackagesOf, type PushSetting } from '../../config/push';
 import { SIGN_IN_HOSTS_SETTING } from '../../config/signIn';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
@@ -34,6 +36,7 @@ import {
 } from './gradleSigning';
 import { prebuildMode, readBuildSettings } from './buildEnvironment';
 import { ICON_FONT_FAMILY } from '../generate/iconFont';
+import { NOTIFICATION_ICON_SIZE } from '../generate/notificationIcon';
 import { APP_SCHEME, SIGN_IN_RETURN_LINK } from '../../src/signIn/returnLink';
 import { readPng, type Image } from '../pngImage';
 import { PROJECT_ROOT, copyProject, removeProject, runExpo, runNode } from '../tempProject';
@@ -41,8 +44,18 @@ import { PROJECT_ROOT, copyProject, removeProject, runExpo, runNode } from '../t
 // The shop's own address when KELVORA_HOME_URL is set, else an example of one.
 const EXAMPLE_ADDRESS = 'https://shop.kelvora.com/';
 const APP_LABEL = 'kelvora';
-// The internet, and the network's state, which tells the app when the connection comes back.
+// The internet, and the network's state, which tells the app when the connection comes back; with
+// push (KELVORA_PUSH=on), the notifications.
 const REQUESTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+// Written out here too: expo-notifications' own, which a build with push removes (the app schedules
+// no notification to show again after a restart).
+const PUSH_BLOCKED = ['android.permission.RECEIVE_BOOT_COMPLETED'];
+// What a build without push leaves out of autolinking, and what Firebase's file is for.
+const PUSH_PACKAGES = ['expo-notifications', 'expo-application'];
+const APP_PACKAGE = 'com.kelvora.app';
+// A stand-in for the shop's Firebase file, for the check of the build with push when no file is set.
+const EXAMPLE_GOOGLE_SERVICES = join(__dirname, '..', '..', 'config', 'google-services.example.json');
 // Written out here rather than imported from config/android.ts, so that an entry taken out of the
 // config by mistake fails this check; the check also fails an entry the config adds and this lacks.
 const MUST_BE_BLOCKED = [
@@ -61,6 +74,30 @@ const MUST_BE_BLOCKED = [
   'android.permission.VIBRATE',
   'android.permission.ACCESS_WIFI_STATE',
 ];
+// Every domain a backup or a transfer takes files from, written out here as the blocked permissions
+// are: the app's folder (the web engine's app_webview/ lies there), files, databases, preferences,
+// external files, and their device-protected twins.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const BACKUP_RULES = [
+  { attribute: 'android:dataExtractionRules', sections: ['cloud-backup', 'device-transfer'] },
+  { attribute: 'android:fullBackupContent', sections: ['full-backup-content'] },
+];
+const GRADLE_SETTINGS = {
+  'expo.gif.enabled': 'false',
+  'expo.webp.enabled': 'false',
+  'android.enableMinifyInReleaseBuilds': 'true',
+  'android.enableShrinkResourcesInReleaseBuilds': 'true',
+};
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const ICON_FONT_FILE = `${ICON_FONT_FAMILY}.ttf`;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -99,10 +136,17 @@ async function main() {
     process.exitCode = 1;
     return;
   }
+  const { push } = settings;
+  const requestedPermissions = [...REQUESTED_PERMISSIONS, ...(push.on ? [POST_NOTIFICATIONS] : [])].sort();
+  const mustBeBlocked = [...MUST_BE_BLOCKED, ...(push.on ? PUSH_BLOCKED : [])];
   const homeAddress = homeAddressGiven ? settings.homeAddress : EXAMPLE_ADDRESS;
   const built: BuildSettings = { ...settings, homeAddress };
   const env = writtenBuildSettings(built);
   const signIn = settings.signIn !== null;
+  // The build in the other form, for the push checks: every run checks both.
+  const other: PushSetting = push.on ? { on: false } : { on: true, googleServicesFile: EXAMPLE_GOOGLE_SERVICES };
+  const otherEnv = writtenBuildSettings({ ...built, pushOn: other.on, googleServicesFile: other.on ? other.googleServicesFile : null });
+  const otherDir = copyProject('kelvora-release-push-');
   const dir = copyProject('kelvora-release-');
   const android = join(dir, 'android');
   const res = join(android, 'app', 'src', 'main', 'res');
@@ -119,15 +163,17 @@ async function main() {
       const example = name === HOME_ADDRESS_SETTING && !homeAddressGiven ? ', the example' : '';
       console.log(`  ${name}=${env[name]} (${release.sources[name]}${example})`);
     }
-    console.log(`prebuild and export in ${dir} with them`);
-    const prebuildMs = await runExpo(dir, ['prebuild', '--platform', 'android', '--no-install'], env);
+    console.log(`prebuild and export in ${dir} with them; prebuild ${push.on ? 'without' : 'with'} push in ${otherDir}`);
+    const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install'];
+    const prebuildMs = await runExpo(dir, prebuildArgs, env);
     const exportArgs = ['export', '--platform', 'android', '--output-dir', join(dir, 'dist')];
     mkdirSync(appConfigDir);
-    const [exportMs] = await Promise.all([
+    const [exportMs, , otherMs] = await Promise.all([
       runExpo(dir, exportArgs, env),
       runNode(dir, [GET_APP_CONFIG, dir, appConfigDir, 'android', 'false', 'production'], env),
+      runExpo(otherDir, prebuildArgs, otherEnv),
     ]);
-    console.log(`prebuild ${seconds(prebuildMs)}, export ${seconds(exportMs)}\n`);
+    console.log(`prebuild ${seconds(prebuildMs)}, export ${seconds(exportMs)}, prebuild ${push.on ? 'without' : 'with'} push ${seconds(otherMs)}\n`);
 
     const main = await manifestAt(android, 'main');
     const application = main.manifest.application?.[0];
@@ -174,11 +220,11 @@ async function main() {
         },
       },
       {
-        name: 'permissions: only INTERNET and ACCESS_NETWORK_STATE are requested by the main manifest',
+        name: `permissions: only ${requestedPermissions.map(short).join(', ')} are requested by the main manifest`,
         run: async () => {
           const requested = permissions(main).filter((p) => !p.removed).map((p) => p.name);
           expect(
-            [...requested].sort().join() === REQUESTED_PERMISSIONS.join(),
+            [...requested].sort().join() === requestedPermissions.join(),
             `the main manifest requests ${requested.join(', ') || 'nothing'}`,
           );
           const sdk23 = main.manifest['uses-permission-sdk-23'] ?? [];
@@ -192,9 +238,9 @@ async function main() {
         name: 'permissions: camera, microphone, location, storage, overlay and vibration are removed from the merge',
         run: () => {
           const removed = new Set(permissions(main).filter((p) => p.removed).map((p) => p.name));
-          const missing = MUST_BE_BLOCKED.filter((p) => !removed.has(p));
+          const missing = mustBeBlocked.filter((p) => !removed.has(p));
           expect(missing.length === 0, `no tools:node="remove" entry for ${missing.join(', ')}`);
-          const unlisted = [...removed].filter((p) => !MUST_BE_BLOCKED.includes(p));
+          const unlisted = [...removed].filter((p) => !mustBeBlocked.includes(p));
           expect(unlisted.length === 0, `removed but not in this check's list: ${unlisted.join(', ')}`);
           return `tools:node="remove": ${[...removed].map(short).join(', ')}`;
         },
@@ -203,15 +249,15 @@ async function main() {
         name: 'permissions: every permission a linked library declares is one the app requests or removed',
         run: () => {
           const removed = new Set(permissions(main).filter((p) => p.removed).map((p) => p.name));
-          const declared = libraryPermissions();
-          const leaking = declared.filter((d) => !REQUESTED_PERMISSIONS.includes(d.name) && !removed.has(d.name));
+          const declared = libraryPermissions(excludedFromAutolinking(android));
+          const leaking = declared.filter((d) => !requestedPermissions.includes(d.name) && !removed.has(d.name));
           expect(
             leaking.length === 0,
             `would be merged in: ${leaking.map((d) => `${short(d.name)} (${d.library})`).join(', ')}`,
           );
           const seen = declared.map((d) => `${short(d.name)} (${d.library})`).join(', ') || 'none';
           return (
-            `library manifests in node_modules declare: ${seen}. ` +
+            `library manifests in node_modules (but those settings.gradle leaves out) declare: ${seen}. ` +
             "Gradle's manifest merge cannot run without the Android SDK; the AARs fetched from Maven at " +
             'build time are not seen here'
           );
@@ -242,6 +288,59 @@ async function main() {
           const value = gradleProperty(android, 'reactNativeArchitectures');
           expect(value === 'arm64-v8a', `reactNativeArchitectures=${value}`);
           return `reactNativeArchitectures=${value}`;
+        },
+      },
+      {
+        name: "backups: nothing of the app (the web engine's cookies) goes to a cloud backup or a new phone",
+        run: async () => {
+          const attributes = (application?.$ ?? {}) as Record<string, string | undefined>;
+          expect(attributes['android:allowBackup'] === 'false', `android:allowBackup="${attributes['android:allowBackup']}"`);
+          const shown: string[] = [];
+          for (const { attribute, sections } of BACKUP_RULES) {
+            const value = attributes[attribute] ?? '';
+            expect(/^@xml\/\w+$/.test(value), `${attribute}="${value}"`);
+            const file = join(res, 'xml', `${value.slice('@xml/'.length)}.xml`);
+            expect(existsSync(file), `${attribute} names ${value}, and res/xml has no such file`);
+            const root = Object.values((await XML.readXMLAsync({ path: file })) as Record<string, any>)[0] ?? {};
+            for (const section of sections) {
+              const rules = section === 'full-backup-content' ? [root] : (root[section] ?? []);
+              expect(rules.length === 1, `${value} has ${rules.length} <${section}> sections`);
+              expect(!rules[0].include, `${value}'s <${section}> includes files`);
+              const excluded = (rules[0].exclude ?? []).filter((e: any) => e.$?.path === '.').map((e: any) => e.$.domain);
+              const missing = BACKUP_DOMAINS.filter((d) => !excluded.includes(d));
+              expect(missing.length === 0, `${value}'s <${section}> leaves in ${missing.join(', ')}`);
+            }
+            shown.push(`${attribute}=${value} (${sections.join(', ')})`);
+          }
+          return `allowBackup="false"; ${shown.join('; ')}: every domain excluded, nothing included`;
+        },
+      },
+      {
+        name: 'release size: no GIF or WebP decoders, unused resources left out',
+        run: () => {
+          const found = Object.entries(GRADLE_SETTINGS).map(([key, wanted]) => {
+            const value = gradleProperty(android, key);
+            expect(value === wanted, `${key}=${value ?? 'unset'}, wanted ${wanted}`);
+            return `${key}=${value}`;
+          });
+          const release = gradle('android.buildTypes.release');
+          expect(
+            /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/.test(release) &&
+              /shrinkResources enableShrinkResources\.toBoolean\(\)/.test(release),
+            'buildTypes.release does not read android.enableShrinkResourcesInReleaseBuilds into shrinkResources',
+          );
+          expect(/minifyEnabled enableMinifyInReleaseBuilds/.test(release), 'buildTypes.release does not set minifyEnabled');
+          return `${found.join(', ')}; buildTypes.release reads them into shrinkResources and minifyEnabled`;
+        },
+      },
+      {
+        name: 'large screens: turning, unfolding and resizing keep the activity, and with it the page',
+        run: () => {
+          const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+          const changes = ((activity?.$ as Record<string, string> | undefined)?.['android:configChanges'] ?? '').split('|');
+          const missing = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'].filter((c) => !changes.includes(c));
+          expect(missing.length === 0, `.MainActivity's configChanges leave out ${missing.join(', ')}: Android would recreate it`);
+          return `.MainActivity configChanges: ${changes.join('|')}`;
         },
       },
       {
@@ -543,6 +642,11 @@ async function main() {
       },
     ];
 
+    checks.push(
+      ...pushChecks(dir, push, 'this build', join(dir, 'dist')),
+      ...pushChecks(otherDir, other, `the build ${other.on ? 'with' : 'without'} push`),
+    );
+
     for (const check of checks) {
       try {
         console.log(`ok    ${check.name}\n      ${await check.run()}`);
@@ -555,6 +659,7 @@ async function main() {
     console.log(`\n${checks.length - failed} passed, ${failed} failed`);
   } finally {
     removeProject(dir);
+    removeProject(otherDir);
   }
   process.exitCode = failed === 0 ? 0 : 1;
 }
@@ -591,14 +696,16 @@ function permissions(manifest: Manifest): { name: string; removed: boolean }[] {
   }));
 }
 
-// What Gradle would merge from the libraries that ship their Android sources in node_modules.
-function libraryPermissions(): { name: string; library: string }[] {
+// What Gradle would merge from the libraries that ship their Android sources in node_modules, but
+// those settings.gradle leaves out of autolinking.
+function libraryPermissions(excluded: readonly string[]): { name: string; library: string }[] {
   const found: { name: string; library: string }[] = [];
   const modules = join(PROJECT_ROOT, 'node_modules');
   const packages = readdirSync(modules).flatMap((entry) =>
     entry.startsWith('@') ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`) : [entry],
   );
   for (const library of packages) {
+    if (excluded.includes(library)) continue;
     const path = join(modules, library, 'android', 'src', 'main', 'AndroidManifest.xml');
     if (!existsSync(path)) continue;
     const xml = readFileSync(path, 'utf8');
@@ -640,6 +747,149 @@ function gradleProperty(android: string, key: string): string | undefined {
 function isDependency(name: string): boolean {
   const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
   return name in (pkg.dependencies ?? {}) && existsSync(join(PROJECT_ROOT, 'node_modules', name, 'android'));
+}
+
+/** The packages settings.gradle leaves out of Expo's autolinking (`expoAutolinking.exclude`). */
+function excludedFromAutolinking(android: string): string[] {
+  const settings = readFileSync(join(android, 'settings.gradle'), 'utf8');
+  const list = /^\s*expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/m.exec(settings)?.[1] ?? '';
+  return [...list.matchAll(/"([^"]+)"/g)].map((m) => m[1]!);
+}
+
+/**
+ * The Expo modules Gradle links: the command the autolinking settings plugin runs in android/
+ * (SettingsManager.kt, AutolinkingCommandBuilder.kt), with the exclude list settings.gradle gives it.
+ * workaround: expo-push-autolinking
+ */
+function linkedExpoModules(android: string): string[] {
+  const excludes = excludedFromAutolinking(android).flatMap((name) => ['--exclude', name]);
+  const args = ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve'];
+  const result = spawnSync(process.execPath, [...args, '--platform', 'android', '--json', ...excludes], {
+    cwd: android,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new CheckFailed(`expo-modules-autolinking resolve failed: ${result.stderr.slice(-500)}`);
+  return (JSON.parse(result.stdout) as { modules: { packageName: string }[] }).modules.map((m) => m.packageName);
+}
+
+/**
+ * The checks of push, for a build with it or without it: the permission, the native modules, the
+ * Firebase file and Google's Gradle plugin, the notification icon, colour and channel; the bundle's
+ * too, where it was exported.
+ */
+function pushChecks(dir: string, push: PushSetting, which: string, bundleDir?: string): Check[] {
+  const android = join(dir, 'android');
+  const appDir = join(android, 'app');
+  const checks: Check[] = [
+    {
+      name: `push, ${which}: expo-notifications and expo-application ${push.on ? 'linked' : 'left out of autolinking'}`,
+      run: () => {
+        const linked = linkedExpoModules(android);
+        const found = PUSH_PACKAGES.filter((name) => linked.includes(name));
+        expect(
+          found.length === (push.on ? PUSH_PACKAGES.length : 0),
+          `settings.gradle leaves out ${excludedFromAutolinking(android).join(', ') || 'nothing'}; Gradle would link ${found.join(', ') || 'neither'}`,
+        );
+        return push.on
+          ? `expo-modules-autolinking resolve, as settings.gradle runs it, links ${found.join(' and ')}`
+          : `settings.gradle leaves out ${excludedFromAutolinking(android).join(', ')}; expo-modules-autolinking resolve, as it runs it, links neither`;
+      },
+    },
+    {
+      name: `push, ${which}: POST_NOTIFICATIONS ${push.on ? 'requested, RECEIVE_BOOT_COMPLETED removed' : 'neither requested nor declared by a linked library'}`,
+      run: async () => {
+        const main = await manifestAt(android, 'main');
+        const entries = permissions(main).filter((p) => p.name === POST_NOTIFICATIONS);
+        const declaredBy = libraryPermissions(excludedFromAutolinking(android))
+          .filter((d) => d.name === POST_NOTIFICATIONS)
+          .map((d) => d.library);
+        if (!push.on) {
+          expect(entries.length === 0, 'the main manifest names POST_NOTIFICATIONS');
+          expect(declaredBy.length === 0, `POST_NOTIFICATIONS would be merged from ${declaredBy.join(', ')}`);
+          return 'no POST_NOTIFICATIONS in the main manifest or a linked library manifest';
+        }
+        expect(entries.some((p) => !p.removed), 'the main manifest does not request POST_NOTIFICATIONS');
+        const removed = permissions(main).filter((p) => p.removed).map((p) => p.name);
+        const kept = PUSH_BLOCKED.filter((p) => !removed.includes(p));
+        expect(kept.length === 0, `no tools:node="remove" entry for ${kept.join(', ')}`);
+        return `POST_NOTIFICATIONS requested (also declared by ${declaredBy.join(', ')}); ${PUSH_BLOCKED.map(short).join(', ')} removed`;
+      },
+    },
+    {
+      name: `push, ${which}: the Firebase file and Google's services plugin ${push.on ? `in, the file given, for ${APP_PACKAGE}` : 'absent'}`,
+      run: () => {
+        const copied = join(appDir, 'google-services.json');
+        const projectGradle = readFileSync(join(android, 'build.gradle'), 'utf8');
+        const appGradle = readFileSync(join(appDir, 'build.gradle'), 'utf8');
+        const classpath = /classpath\s*\(?['"]com\.google\.gms:google-services:/.test(projectGradle);
+        const applied = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle);
+        if (!push.on) {
+          expect(!existsSync(copied), 'android/app/google-services.json is there');
+          expect(!classpath && !applied, "Google's services plugin is in the Gradle files");
+          return "no android/app/google-services.json, no Google services plugin in build.gradle";
+        }
+        expect(existsSync(copied), 'no android/app/google-services.json');
+        expect(readFileSync(copied).equals(readFileSync(push.googleServicesFile)), 'android/app/google-services.json is not the file given');
+        expect(androidPackagesOf(readFileSync(copied, 'utf8'))?.includes(APP_PACKAGE) === true, `the file has no app ${APP_PACKAGE}`);
+        expect(classpath, "android/build.gradle has no classpath for Google's services plugin");
+        expect(applied, "android/app/build.gradle does not apply Google's services plugin");
+        // The file's contents (its API key among them) are not printed.
+        return `android/app/google-services.json is ${push.googleServicesFile}, for ${APP_PACKAGE}; the plugin's classpath and apply are in build.gradle`;
+      },
+    },
+  ];
+  if (push.on) {
+    checks.push({
+      name: `push, ${which}: the notification icon (white on transparent), its colour and the order news channel`,
+      run: async () => {
+        const res = join(appDir, 'src', 'main', 'res');
+        const scales: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+        for (const density of DENSITIES) {
+          const file = join(res, `drawable-${density}`, 'notification_icon.png');
+          expect(existsSync(file), `no drawable-${density}/notification_icon.png`);
+          const icon = readPng(file);
+          const side = Math.round((NOTIFICATION_ICON_SIZE / 4) * scales[density]!);
+          expect(icon.width === side && icon.height === side, `drawable-${density}/notification_icon.png is ${icon.width} px, not ${side}`);
+          for (let y = 0; y < icon.height; y++) {
+            for (let x = 0; x < icon.width; x++) {
+              const [r, g, b, a] = icon.pixel(x, y);
+              expect(a === 0 || (r === 255 && g === 255 && b === 255), `drawable-${density}/notification_icon.png has colour at ${x}, ${y}`);
+            }
+          }
+        }
+        const color = (await resources(join(res, 'values', 'colors.xml'), 'color')).notification_icon_color;
+        expect(color?.toUpperCase() === BRAND_COLOR, `notification_icon_color is ${color}, the brand colour ${BRAND_COLOR}`);
+        const meta = new Map(
+          ((await manifestAt(android, 'main')).manifest.application?.[0]?.['meta-data'] ?? []).map((m) => [
+            m.$['android:name'],
+            m.$['android:resource'] ?? m.$['android:value'],
+          ]),
+        );
+        const wanted: [string, string][] = [
+          ['com.google.firebase.messaging.default_notification_icon', '@drawable/notification_icon'],
+          ['com.google.firebase.messaging.default_notification_color', '@color/notification_icon_color'],
+          ['com.google.firebase.messaging.default_notification_channel_id', 'order-news'],
+        ];
+        const wrong = wanted.filter(([name, value]) => meta.get(name) !== value).map(([name]) => name);
+        expect(wrong.length === 0, `meta-data missing or wrong: ${wrong.join(', ')}`);
+        return `notification_icon in ${DENSITIES.length} densities, white on transparent; notification_icon_color ${color}; Firebase's default icon, colour and channel order-news`;
+      },
+    });
+  }
+  if (bundleDir !== undefined) {
+    checks.push({
+      name: `push, ${which}: the bundle ${push.on ? 'holds' : 'holds nothing of'} expo-notifications`,
+      run: () => {
+        const bundles = join(bundleDir, '_expo', 'static', 'js', 'android');
+        const hbc = readdirSync(bundles).filter((f) => f.endsWith('.hbc'));
+        const names = ['ExpoPushTokenManager', 'ExpoNotificationsEmitter'];
+        const found = names.filter((name) => hbc.some((f) => readFileSync(join(bundles, f)).includes(name)));
+        expect(found.length === (push.on ? names.length : 0), `the bundle names ${found.join(', ') || 'none'} of ${names.join(', ')}`);
+        return `the bytecode names ${found.join(', ') || 'neither'} of expo-notifications' native modules`;
+      },
+    });
+  }
+  return checks;
 }
 
 const GRID = 24;

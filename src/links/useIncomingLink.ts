@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
+import { push } from '../push/push';
 import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress, type IncomingLink } from './incomingLink';
 
@@ -15,9 +16,10 @@ export type IncomingLinks = {
 };
 
 /**
- * The links other apps open the app with, and the sign-in tab's way back while a sign-in waits for
- * it (from Linking or from the browser session, whichever comes first). Other apps can send any
- * text; what is not followed is dropped without a word.
+ * The links other apps open the app with, the sign-in tab's way back while a sign-in waits for it
+ * (from Linking or from the browser session, whichever comes first), and the `url` of each
+ * notification of the shop's that is tapped (in builds with push). Other apps and notifications can
+ * carry any text; what is not followed is dropped without a word.
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>({ link: null, startLinkRead: false });
@@ -37,6 +39,12 @@ export function useIncomingLink(): IncomingLinks {
       receive(url);
     });
     const stopSignIn = onSignInLink(receive);
+    // A notification's address is a page of the shop or nothing, never the sign-in tab's way back;
+    // the tap that started the app comes first, in place of a start link.
+    const stopTaps = push?.watchTaps((text) => {
+      arrived = true;
+      receive(incomingLinkAddress(text));
+    });
     // The start link only counts while no later link has come in before it was read.
     Linking.getInitialURL().then(
       (url) => {
@@ -48,6 +56,7 @@ export function useIncomingLink(): IncomingLinks {
       listening = false;
       subscription.remove();
       stopSignIn();
+      stopTaps?.();
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { push } from '../push/push';
 import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress } from './incomingLink';
 import { type IncomingLinks } from './useIncomingLink';
@@ -10,9 +11,10 @@ const LINK_PARAMETER = 'link';
 const LINK_MESSAGE = 'kelvora-link';
 
 /**
- * In a browser, the link the app's page was opened with (`?link=`), read once, at once; and each
- * link the preview's link entry hands the running app from a page the app opened (the sign-in
- * tab's way back), which only a page of the app's own origin can send.
+ * In a browser, the link the app's page was opened with (`?link=`), read once, at once; each link
+ * the preview's link entry hands the running app from a page the app opened (the sign-in tab's way
+ * back), which only a page of the app's own origin can send; and the notifications tapped
+ * (`?notification=` at start, the phone page's notification).
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>(() => {
@@ -30,9 +32,15 @@ export function useIncomingLink(): IncomingLinks {
     };
     window.addEventListener('message', onMessage);
     const stopSignIn = onSignInLink(receive);
+    // A notification's address is a page of the shop or nothing, never the sign-in tab's way back.
+    const stopTaps = push?.watchTaps((text) => {
+      const url = incomingLinkAddress(text);
+      if (url !== null) setLinks({ link: { url }, startLinkRead: true });
+    });
     return () => {
       window.removeEventListener('message', onMessage);
       stopSignIn();
+      stopTaps?.();
     };
   }, []);
   return links;

@@ -9,6 +9,7 @@ import { Linking } from 'react-native';
 import { resetFakeWebBrowser, tabs } from '../../test/fakeWebBrowser';
 import { loadPage } from '../../test/fakePage';
 import { fire, resetFakeWebViews, webView } from '../../test/fakeWebView';
+import { untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 
 jest.mock('expo-web-browser', () => require('../../test/fakeWebBrowser'));
@@ -30,6 +31,7 @@ test("the shop's link to a sign-in page loads in the storefront, and the way bac
     return { remove: () => {} };
   }) as typeof Linking.addEventListener);
   await render(<KelvoraApp />);
+  await untilSplash();
   await act(async () => jest.advanceTimersByTime(2800));
   const page = await act(async () => loadPage(webView()));
   await act(async () => {

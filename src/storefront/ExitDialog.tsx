@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PRODUCT_NAME } from '../constants';
@@ -9,6 +9,9 @@ import { useCloseOnSystemBack } from './systemBack';
 type Props = { visible: boolean; onDismiss: () => void; onExit: () => void };
 
 const TITLE = 'Exit App?';
+// Material's widest dialog, and the margin Paper's Dialog keeps on each side.
+const MAX_DIALOG_WIDTH = 560;
+const PAPER_DIALOG_MARGIN = 26;
 
 /**
  * "Exit App?" over a dimmed backdrop. Only "Exit" closes the app; "Cancel", a tap on the backdrop
@@ -18,9 +21,13 @@ const TITLE = 'Exit App?';
  */
 export const ExitDialog = memo(function ExitDialog({ visible, onDismiss, onExit }: Props) {
   useCloseOnSystemBack(visible, onDismiss);
+  // A phone's width less Paper's margins, and no wider than a Material dialog on a tablet or an
+  // unfolded phone, in the middle.
+  const { width } = useWindowDimensions();
+  const sized = { alignSelf: 'center', width: Math.min(MAX_DIALOG_WIDTH, width - 2 * PAPER_DIALOG_MARGIN) } as const;
   return (
     <Portal>
-      <Dialog testID="exit-dialog" visible={visible} onDismiss={onDismiss}>
+      <Dialog testID="exit-dialog" visible={visible} onDismiss={onDismiss} style={sized}>
         <DialogBody visible={visible} onDismiss={onDismiss} onExit={onExit} />
       </Dialog>
     </Portal>

@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
   },
   target: { margin: 0 },
   bar: { backgroundColor: WHITE, boxShadow: '0px -2px 8px 0px rgba(0, 0, 0, 0.06)' },
-  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  // On a tablet or an unfolded phone the buttons stay together as on a phone, in the middle.
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', width: '100%', maxWidth: 600, alignSelf: 'center' },
   tooltip: {
     position: 'absolute',
     justifyContent: 'center',

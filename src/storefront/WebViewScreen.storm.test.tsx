@@ -15,11 +15,14 @@ import {
   fire,
   instances,
   resetFakeWebViews,
+  serverAnswer,
   type FakeWebViewInstance,
+  type ServerAnswer,
 } from '../../test/fakeWebView';
 import { renderWithProviders } from '../../test/render';
 import { HOME_ADDRESS } from '../constants';
 import { ERROR_UNSUPPORTED_SCHEME } from './webView/rules/engineSchemes';
+import { TOUCH_REPORT_WAIT_MS } from './webView/trackers/pageTracker';
 import { WebViewScreen } from './WebViewScreen';
 
 // The mutation run repeats the storms for every mutant they reach: there they take a tenth of the
@@ -77,7 +80,8 @@ type Model = {
  * What the screen cannot show but the next events depend on, as the page tracker keeps it: the
  * app's own load the web view took and has not committed (`started` once progress came), the load
  * Try Again repeats after its redirect was refused, the latest progress and whether a new load's
- * progress began since the last commit, and a same-document commit whose own finish is to come.
+ * progress began since the last commit, a same-document commit whose own finish is to come, and a
+ * load that finished before any commit of its own (its error page may commit next).
  */
 type PageModel = {
   appLoad: { command: Command; started: boolean } | null;
@@ -85,6 +89,7 @@ type PageModel = {
   lastProgress: number;
   newLoad: boolean;
   sameDocument: boolean;
+  endedEarly: boolean;
 };
 
 const freshPage = (): PageModel => ({
@@ -93,8 +98,9 @@ const freshPage = (): PageModel => ({
   lastProgress: 1,
   newLoad: false,
   sameDocument: false,
+  endedEarly: false,
 });
-const PAGE_FIELDS = ['progress', 'error', 'atTop', 'loading', 'appLoad', 'retry', 'lastProgress', 'newLoad', 'sameDocument'] as const;
+const PAGE_FIELDS = ['progress', 'error', 'atTop', 'loading', 'appLoad', 'retry', 'lastProgress', 'newLoad', 'sameDocument', 'endedEarly'] as const;
 
 const anyPercent = fc.oneof(
   fc.integer({ min: -5, max: 105 }),
@@ -102,9 +108,21 @@ const anyPercent = fc.oneof(
   fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }),
 );
 
+// Links the server answers with no page of their own (a 204, a download, an HTTP error with an
+// empty body, whose error page the engine shows).
+const ANSWERED: Record<string, ServerAnswer> = {
+  'https://kelvora.example/like': 'noContent',
+  'https://kelvora.example/receipt.pdf': 'download',
+  'https://kelvora.example/gone': 'emptyError',
+};
+function answerLinks() {
+  for (const [url, answer] of Object.entries(ANSWERED)) serverAnswer(url, answer);
+}
+
 const links = [
   ['https://kelvora.example/p/1', true],
   ['https://kelvora.example/cart?x=1#top', true],
+  ...Object.keys(ANSWERED).map((url) => [url, true] as const),
   // Relative references and schemes the engine cannot load do nothing, as refused links do.
   ['/account', false],
   ['intent://scan/#Intent;scheme=zxing;end', false],
@@ -259,6 +277,7 @@ function replay(): { seed?: number; path?: string } {
 
 async function storm(steps: Step[], end: Ending) {
   resetFakeWebViews();
+  answerLinks();
   rejections = [];
   consoleError.mockClear();
   exitApp.mockClear();
@@ -404,15 +423,9 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, faile
     case 'pageStarted':
       commits(model, event.loading);
       break;
-    case 'progress': {
-      const fraction = event.percent / 100;
-      model.newLoad ||= fraction < model.lastProgress || model.lastProgress >= 1;
-      model.lastProgress = fraction;
-      model.sameDocument = false;
-      if (model.appLoad) model.appLoad.started = true;
-      model.progress = Math.round(fraction * 100);
+    case 'progress':
+      progresses(model, event.percent);
       break;
-    }
     case 'pageFinished':
       if (failed) break;
       finishes(model);
@@ -421,7 +434,8 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, faile
       // Its finish names the page on screen, as a page whose commit came late does; then the error
       // page commits.
       finishes(model);
-      model.appLoad = null;
+      // The failure ends the load, whatever its finish ended.
+      Object.assign(model, { appLoad: null, endedEarly: false, loading: false, progress: 100 });
       if (event.code !== ERROR_UNSUPPORTED_SCHEME) {
         model.error = true;
       } else {
@@ -435,14 +449,19 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, faile
       if (!event.allowed && !failed && model.appLoad?.started) {
         model.retry = model.appLoad.command;
         model.appLoad = null;
+        model.newLoad = false;
         model.error = true;
         model.loading = false;
         model.progress = 100;
         return;
       }
-      // A refused link's finish at its own address ends only a bar no page load holds.
-      if (!event.allowed && !failed && !model.loading) model.progress = 100;
-      if (event.allowed) loadsPage(model, view);
+      // A refused link's finish at its own address ends only a bar no page load holds, and the
+      // load whose progress came last with it.
+      if (!event.allowed && !failed) {
+        if (!model.loading) model.progress = 100;
+        model.newLoad = false;
+      }
+      if (event.allowed) followsLink(model, view, ANSWERED[event.url], failed);
       return;
     case 'scroll':
       model.atTop = event.y <= 0;
@@ -453,8 +472,50 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, faile
   rememberHistory(model, view);
 }
 
+function progresses(model: Model, percent: number) {
+  const fraction = percent / 100;
+  model.newLoad ||= fraction < model.lastProgress || model.lastProgress >= 1;
+  model.lastProgress = fraction;
+  model.sameDocument = false;
+  model.endedEarly = false;
+  // At 100 % with no commit the app's load is over (a download, or a 204 whose finish came).
+  if (model.appLoad?.started && fraction >= 1) model.appLoad = null;
+  else if (model.appLoad) model.appLoad.started = true;
+  model.progress = Math.round(fraction * 100);
+}
+
+/**
+ * A link the engine follows: a whole page, or the server's answer that is none. Each answer begins
+ * with 10 % on the old page and ends at 100 %; a 204 sends a finish before it (unless a failure is
+ * pending), an empty-body error its finish and then its error page's commit, a download nothing.
+ */
+function followsLink(model: Model, view: FakeWebViewInstance, answer: ServerAnswer | undefined, failed: boolean) {
+  if (answer === undefined) return loadsPage(model, view);
+  progresses(model, 10);
+  if ((answer === 'noContent' && !failed) || answer === 'emptyError') endsEarly(model);
+  if (answer === 'emptyError') {
+    Object.assign(model, { sameDocument: false, newLoad: false, appLoad: null });
+    endsPage(model);
+  }
+  progresses(model, 100);
+  rememberHistory(model, view);
+}
+
+/** A finish at an address no commit reached: that load is over, no page started for it. */
+function endsEarly(model: Model) {
+  if (!model.loading) model.progress = 100;
+  model.newLoad = false;
+  if (model.appLoad?.started) model.appLoad = null;
+}
+
 /** A commit at the address on screen (the storm's commits never move the page). */
 function commits(model: Model, loading: boolean) {
+  if (model.endedEarly) {
+    // The error page of a load that finished before it committed: that page is loaded.
+    Object.assign(model, { endedEarly: false, sameDocument: false, newLoad: false, appLoad: null });
+    endsPage(model);
+    return;
+  }
   const newDocument = model.newLoad || model.appLoad?.command === 'loadUrl' || model.appLoad?.command === 'reload';
   if (loading && !model.loading) {
     model.error = false;
@@ -478,10 +539,24 @@ function loadsPage(model: Model, view: FakeWebViewInstance) {
 }
 
 function finishes(model: Model) {
+  // A new load's progress came and no commit: the finish ends that load, which started no page.
+  if (model.newLoad && !model.sameDocument) {
+    endsEarly(model);
+    model.endedEarly = true;
+    return;
+  }
   const sameDocument = model.sameDocument;
   model.sameDocument = false;
+  if (sameDocument && !model.loading) {
+    model.progress = 100;
+    return;
+  }
+  endsPage(model);
+}
+
+/** The page has loaded: its start clears the error, if it was not told yet, and the bar goes. */
+function endsPage(model: Model) {
   model.progress = 100;
-  if (sameDocument && !model.loading) return;
   if (!model.loading) {
     model.error = false;
     model.retry = null;
@@ -569,6 +644,7 @@ type RestartModel = {
 
 async function restartStorm(steps: RestartStep[]) {
   resetFakeWebViews();
+  answerLinks();
   rejections = [];
   consoleError.mockClear();
 
@@ -642,6 +718,8 @@ async function restartStorm(steps: RestartStep[]) {
         case 'pull':
           if (model.error || !model.atTop) continue;
           await act(() => refreshControl().onRefresh());
+          // No page said where the finger began: the pull reloads once its wait for that is over.
+          await act(() => jest.advanceTimersByTime(TOUCH_REPORT_WAIT_MS));
           restart(model.url, 'reload');
           break;
         default: {
@@ -668,7 +746,10 @@ async function restartStorm(steps: RestartStep[]) {
  * after a dead renderer. A failure's finish does not count, nor a start, progress or refused link.
  */
 function showsPage(event: PageEvent, failed: boolean): boolean {
-  if (event.kind === 'link') return event.allowed && !event.inFrame;
+  if (event.kind === 'link') {
+    const answer = ANSWERED[event.url];
+    return event.allowed && !event.inFrame && (answer === undefined || answer === 'emptyError');
+  }
   return event.kind === 'pageFinished' && !failed;
 }
 

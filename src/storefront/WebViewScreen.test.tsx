@@ -264,6 +264,13 @@ describe('reload', () => {
 });
 
 describe('pull-to-refresh', () => {
+  // The finger comes down at the top of the page, and the page says so.
+  const touchAtTop = () => {
+    const secret = /kelvora:touch:([0-9a-f]{32}):/.exec(webView().props.injectedJavaScriptBeforeContentLoaded)![1];
+    fire.touch();
+    fire.message(`kelvora:touch:${secret}:1`);
+  };
+
   test('reloads with a brand spinner that goes once the reload is issued', async () => {
     await renderStorefront();
     expect(refreshControl().props).toMatchObject({
@@ -271,6 +278,7 @@ describe('pull-to-refresh', () => {
       refreshing: false,
       colors: [BRAND_COLOR],
     });
+    await act$(touchAtTop);
     await act$(() => refreshControl().props.onRefresh());
     expect(webView().reload).toHaveBeenCalledTimes(1);
     await settle();
@@ -282,6 +290,7 @@ describe('pull-to-refresh', () => {
     webView().reload.mockImplementation(() => {
       throw new Error('gone');
     });
+    await act$(touchAtTop);
     await act$(() => refreshControl().props.onRefresh());
     await settle();
     expect(refreshControl().props.refreshing).toBe(false);

@@ -52,7 +52,7 @@ export function WebViewScreen({ link = null, shown = true }: { link?: IncomingLi
         <PageArea
           page={state.page}
           errorView={state.errorView}
-          onRefresh={state._reload}
+          onRefresh={state.pull}
           atTop={state.atTop}
         />
       </View>
@@ -85,10 +85,24 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
   }, []);
 
   // Reload comes only from the shown screen's own controls, so it needs no mounted check.
-  const _reload = useCallback(async () => {
-    setHasError(false);
-    await controllerOf(_controller.current).reload();
-  }, []);
+  const _reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        setHasError(false);
+        resolve(controllerOf(_controller.current).reload());
+      }),
+    [],
+  );
+
+  // A pull reloads only where the page says it began at the top of every panel under the finger.
+  // workaround: android-refresh-layout-race
+  const pull = useCallback(
+    () =>
+      Promise.resolve()
+        .then(() => controllerOf(_controller.current).pullMayReload())
+        .then((reload) => (reload ? _reload() : undefined)),
+    [_reload],
+  );
 
   // The link waiting when the storefront opens is its first page, in place of the home address. One
   // that comes in before the storefront is shown starts the web view again on it, so the page it
@@ -184,7 +198,7 @@ function useWebViewScreenState(link: IncomingLink | null, shown: boolean) {
     [_hasError, _buildErrorView],
   );
 
-  return { _progress, _reload, errorView, atTop, page, toolbar, exitDialog };
+  return { _progress, _reload, pull, errorView, atTop, page, toolbar, exitDialog };
 }
 
 function controllerOf(controller: WebViewController | null): WebViewController {
@@ -192,12 +206,14 @@ function controllerOf(controller: WebViewController | null): WebViewController {
   return controller;
 }
 
-async function back(controller: WebViewController | null) {
-  if (await controllerOf(controller).canGoBack()) await controllerOf(controller).goBack();
+// Promise chains rather than async functions, which the release build compiles into a generator
+// and its runner each (docs/performance.md).
+function back(controller: WebViewController | null) {
+  return controllerOf(controller).canGoBack().then((can) => (can ? controllerOf(controller).goBack() : undefined));
 }
 
-async function forward(controller: WebViewController | null) {
-  if (await controllerOf(controller).canGoForward()) await controllerOf(controller).goForward();
+function forward(controller: WebViewController | null) {
+  return controllerOf(controller).canGoForward().then((can) => (can ? controllerOf(controller).goForward() : undefined));
 }
 
 // A web view operation that fails ends its action silently; the controls stay usable.

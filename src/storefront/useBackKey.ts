@@ -31,20 +31,21 @@ export function useBackKey(
   }, [controller, active]);
 }
 
-async function walkBack(controller: WebViewController | null, askToExit: () => void) {
-  if (!controller) return;
-  try {
-    if (controller.isFullScreen()) {
-      await controller.exitFullScreen();
-      return;
-    }
-    if (await controller.canGoBack()) {
-      await controller.goBack();
-      return;
-    }
-  } catch {
+// A promise chain rather than an async function, which the release build compiles into a generator
+// and its runner (docs/performance.md).
+function walkBack(controller: WebViewController | null, askToExit: () => void): Promise<void> {
+  if (!controller) return Promise.resolve();
+  return new Promise<boolean>((resolve) =>
+    resolve(
+      controller.isFullScreen()
+        ? controller.exitFullScreen().then(() => true)
+        : controller.canGoBack().then((can) => can && controller.goBack().then(() => true)),
+    ),
+  ).then(
+    (handled) => {
+      if (!handled) askToExit();
+    },
     // A web view that cannot answer ends this back action; the page stays as it is.
-    return;
-  }
-  askToExit();
+    () => {},
+  );
 }

@@ -7,7 +7,18 @@ import { createRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { loadPage, openPage, visitPage, type Activation, type FakePage } from '../../../test/fakePage';
-import { fire, instances, load, resetFakeWebViews, serverRedirect, setBridge, visit, webView } from '../../../test/fakeWebView';
+import {
+  fire,
+  instances,
+  load,
+  resetFakeWebViews,
+  serverAnswer,
+  serverRedirect,
+  setBridge,
+  visit,
+  webView,
+  type ServerAnswer,
+} from '../../../test/fakeWebView';
 import { pressSystemBack, renderStorefront, renderWithProviders, settle } from '../../../test/render';
 import { StorefrontWebView } from './StorefrontWebView';
 import { type WebViewController } from './webViewController';
@@ -936,6 +947,54 @@ describe('a refused redirect of the app’s own load', () => {
     expect(errorView()).toBeNull();
     expect(webView().history[webView().index]).toBe(PRODUCT);
   });
+});
+
+// A server may answer a load with no page of its own: an HTTP error with an empty body (the engine
+// shows its own error page), 204 No Content, or a file to download (test/fakeWebView.tsx plays each as
+// Chromium sends it). None is the connection's fault, none leaves a load behind.
+describe('loads the server answers with no page of their own', () => {
+  const PRODUCT = 'https://kelvora.example/product/42';
+  const NEXT = 'https://kelvora.example/next';
+  const HOME = 'https://kelvora.example/';
+  const errorView = () => screen.queryByTestId('connection-error-view');
+  const bar = () => screen.queryByTestId('loading-bar');
+
+  const ways: [string, string, () => Promise<void>][] = [
+    ['a link', 'https://kelvora.example/answer', async () => void (await act(async () => void fire.navigate('https://kelvora.example/answer')))],
+    ['Home', HOME, async () => {
+      await fireEvent.press(screen.getByLabelText('Home'));
+      await settle();
+    }],
+    ['Reload', PRODUCT, async () => {
+      await fireEvent.press(screen.getByLabelText('Reload'));
+      await settle();
+    }],
+  ];
+  const answers: ServerAnswer[] = ['emptyError', 'noContent', 'download'];
+
+  test.each(answers.flatMap((answer) => ways.map(([how, url, play]) => [answer, how, url, play] as const)))(
+    '%s to %s: no bar and no error view after it; a refused link then is still no error, and the next page counts',
+    async (answer, _, url, play) => {
+      await renderStorefront();
+      await act(async () => {
+        load();
+        visit(PRODUCT);
+      });
+      serverAnswer(url, answer);
+      await play();
+      expect(bar()).toBeNull();
+      expect(errorView()).toBeNull();
+
+      await act(async () => void fire.navigate('tel:+15550100'));
+      expect(errorView()).toBeNull();
+      await act(async () => visit(NEXT));
+      expect(bar()).toBeNull();
+      await act(async () => fire.renderProcessGone());
+      await fireEvent.press(screen.getByText('Try Again'));
+      await settle();
+      expect(webView().props.source.uri).toBe(NEXT);
+    },
+  );
 });
 
 describe('a same-document change at the page’s own address', () => {

@@ -1,5 +1,5 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import {
   type ShouldStartLoadRequest,
@@ -12,12 +12,13 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { APP_SCHEMES, HOME_ADDRESS, SIGN_IN, USER_AGENT } from '../../constants';
+import { push } from '../../push/push';
 import { openSignIn } from '../../signIn/signInSession';
-import { offerPageFile, openAppLink, sharePageData } from './checkout/checkoutActions';
+import { offerPageFile, openAppLink, sharePageData, tellTooManyFiles } from './checkout/checkoutActions';
 import { EXIT_FULL_SCREEN, fullScreenWatcher, makeSecret } from './page/fullScreenWatcher';
 import { hasScheme } from './rules/navigationRule';
 import * as tracker from './trackers/pageTracker';
-import { type AppLoad, type PageAction, type PageState, type Step } from './trackers/pageTracker';
+import { TOUCH_REPORT_WAIT_MS, type AppLoad, type PageAction, type PageState, type Step } from './trackers/pageTracker';
 import { isScreenAction, tellScreen, type PageEvents, type WebViewController } from './webViewController';
 
 // The library's ref, with the loadUrl command that patches/react-native-webview adds to it.
@@ -41,8 +42,8 @@ type Props = PageEvents & {
 // new text for each page could reach the engine only after the page it was made for had started.
 // workaround: webview-bridge-shared
 const SECRET = makeSecret();
-const WATCH_FULL_SCREEN = fullScreenWatcher(SECRET);
-const BUILD = { appSchemes: APP_SCHEMES, signInHosts: SIGN_IN?.hosts ?? [], home: HOME_ADDRESS };
+const WATCH_PAGE = `${fullScreenWatcher(SECRET)}${push?.pageScript(SECRET) ?? ''}`;
+const BUILD = { appSchemes: APP_SCHEMES, signInHosts: SIGN_IN?.hosts ?? [], home: HOME_ADDRESS, push: push !== null };
 
 /**
  * The storefront's one web view: the wiring between the library and the page tracker
@@ -62,6 +63,17 @@ export const StorefrontWebView = memo(
       latest.current = events;
     });
     const [renderer, setRenderer] = useState({ generation: 0, uri: firstAddress });
+    // A pull the tracker is to answer, and the timer that stops its wait for the touch's report.
+    // workaround: android-refresh-layout-race
+    const pullAnswer = useRef<((reload: boolean) => void) | null>(null);
+    const pullTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+    const answerPull = (reload: boolean) => {
+      clearTimeout(pullTimer.current);
+      const answer = pullAnswer.current;
+      pullAnswer.current = null;
+      answer?.(reload);
+    };
+    const assisted = useAccessibilityService();
 
     // `strict`: a command the web view cannot take throws, for the controller's promise to reject;
     // otherwise (an event's answer, a load nobody awaits) it is dropped.
@@ -78,12 +90,25 @@ export const StorefrontWebView = memo(
           return void offerPageFile(action.file);
         case 'share':
           return void sharePageData(action.request);
+        case 'tooManyFiles':
+          return tellTooManyFiles();
+        case 'awaitTouchReport':
+          clearTimeout(pullTimer.current);
+          pullTimer.current = setTimeout(() => run(tracker.touchReportLate), TOUCH_REPORT_WAIT_MS);
+          return;
+        case 'pullAnswer':
+          return answerPull(action.reload);
         case 'signIn':
           return openSignIn(action.url);
+        case 'askPush':
+          return push?.ask(run);
+        case 'runInPage':
+          return command((webView) => webView.injectJavaScript(action.script), false);
         case 'restart':
           // A page renderer the system killed cannot be revived: a new web view opens the address.
           // workaround: webview-render-process-gone
           page.current = tracker.startPage(action.url, SECRET, BUILD);
+          answerPull(false);
           setRenderer((r) => ({ generation: r.generation + 1, uri: action.url }));
           return;
       }
@@ -117,18 +142,24 @@ export const StorefrontWebView = memo(
     useImperativeHandle(
       ref,
       (): WebViewController => ({
-        canGoBack: async () => page.current.canGoBack,
-        canGoForward: async () => page.current.canGoForward,
-        goBack: async () => give({ command: 'goBack' }, true),
-        goForward: async () => give({ command: 'goForward' }, true),
-        reload: async () => run(tracker.reloadAsked, true),
+        canGoBack: () => settled(() => page.current.canGoBack),
+        canGoForward: () => settled(() => page.current.canGoForward),
+        goBack: () => settled(() => give({ command: 'goBack' }, true)),
+        goForward: () => settled(() => give({ command: 'goForward' }, true)),
+        reload: () => settled(() => run(tracker.reloadAsked, true)),
+        pullMayReload: () =>
+          new Promise<boolean>((resolve) => {
+            answerPull(false);
+            pullAnswer.current = resolve;
+            run(tracker.pullAsked);
+          }),
         loadUrl: (url) => {
           if (!hasScheme(url)) throw new Error(`Missing scheme in uri: ${url}`);
           // Issued and not awaited: a load that cannot be issued has nobody to tell.
           run((state) => tracker.loadAsked(state, url));
         },
         isFullScreen: () => page.current.fullScreen,
-        exitFullScreen: async () => run(tracker.exitFullScreenAsked, true),
+        exitFullScreen: () => settled(() => run(tracker.exitFullScreenAsked, true)),
       }),
     );
 
@@ -138,8 +169,10 @@ export const StorefrontWebView = memo(
     useEffect(() => {
       onAtTopChange(true);
     }, [renderer.generation, onAtTopChange]);
+    // A pull still waiting when the storefront goes does not reload.
+    useEffect(() => () => answerPull(false), []);
     const handlers = useMemo((): Partial<WebViewProps> => {
-      const moment = () => ({ now: Date.now(), shown: (latest.current.isShown ?? ALWAYS)() });
+      const moment = () => ({ now: Date.now(), shown: (latest.current.isShown ?? ALWAYS)(), assisted: assisted.current });
       return {
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => run((s) => tracker.commit(s, nativeEvent)),
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => run((s) => tracker.progress(s, nativeEvent)),
@@ -164,7 +197,7 @@ export const StorefrontWebView = memo(
         onOpenWindow: ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
           run((s) => tracker.openWindow(s, targetUrl, moment())),
         onMessage: ({ nativeEvent }: WebViewMessageEvent) => run((s) => tracker.message(s, nativeEvent, moment())),
-        onTouchStart: () => run(tracker.touchStart),
+        onTouchStart: () => run((s) => tracker.touchStart(s, moment())),
         onScroll: ({ nativeEvent }: WebViewScrollEvent) => run((s) => tracker.scroll(s, nativeEvent.contentOffset.y)),
         renderLoading: () => <></>,
       };
@@ -198,7 +231,7 @@ export const StorefrontWebView = memo(
         // API (WebView 136+); only payment apps installed on the phone can answer.
         paymentRequestEnabled
         originWhitelist={ALL_ORIGINS}
-        injectedJavaScriptBeforeContentLoaded={WATCH_FULL_SCREEN}
+        injectedJavaScriptBeforeContentLoaded={WATCH_PAGE}
         {...handlers}
       />
     );
@@ -206,6 +239,27 @@ export const StorefrontWebView = memo(
 );
 
 const ALWAYS = () => true;
+
+// What an async function gives, a promise of the call's result or of its throw, with the call made
+// now: the release build compiles each async function into a generator and its runner, 100 to 600
+// bytes of bytecode each (npm run bench:size).
+const settled = <T,>(call: () => T): Promise<T> => new Promise((resolve) => resolve(call()));
+
+/**
+ * Whether an accessibility service (TalkBack, Switch Access) is on: its taps reach the page as
+ * clicks, with no touch the app sees, so the page's own report of such a click must count as the
+ * user's gesture there.
+ */
+function useAccessibilityService(): { readonly current: boolean } {
+  const on = useRef(false);
+  useEffect(() => {
+    const set = (enabled: boolean) => (on.current = enabled);
+    AccessibilityInfo.isAccessibilityServiceEnabled().then(set, () => {});
+    const subscription = AccessibilityInfo.addEventListener('accessibilityServiceChanged', set);
+    return () => subscription.remove();
+  }, []);
+  return on;
+}
 
 // Every navigation must reach the app's own rule: the library sends addresses outside this list
 // straight to other apps.

@@ -2,6 +2,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useR
 import { StyleSheet, View } from 'react-native';
 
 import { HOME_ADDRESS, SIGN_IN } from '../../constants';
+import { push } from '../../push/push';
 import { openSignIn } from '../../signIn/signInSession';
 import {
   PROGRESS_STEP_MS,
@@ -13,6 +14,7 @@ import {
   load,
   onReport,
   progressTick,
+  pushAnswered,
   readReport,
   reload,
   walk,
@@ -169,6 +171,13 @@ function frameWiring(frame: { readonly current: HTMLIFrameElement | null }, even
         // Beneath the splash the page takes no tap: nothing opens.
         if (events.current.isShown?.() ?? true) openSignIn(action.url);
         return;
+      case 'askPush':
+        // Beneath the splash the page takes no tap, so no request can come from the user there.
+        if (!(events.current.isShown?.() ?? true)) return;
+        return void push
+          ?.requestToken()
+          .then((answer) => run(pushAnswered(state, answer)))
+          .catch(() => {});
     }
   };
 
@@ -199,6 +208,8 @@ function frameWiring(frame: { readonly current: HTMLIFrameElement | null }, even
       frameWindow();
       run(reload(state));
     },
+    // A browser has no pull gesture (React Native for Web draws no refresh control).
+    pullMayReload: async () => true,
     loadUrl: (url) => {
       if (!hasScheme(url)) throw new Error(`Missing scheme in uri: ${url}`);
       frameWindow();

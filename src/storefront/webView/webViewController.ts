@@ -9,6 +9,11 @@ export interface WebViewController {
   canGoForward(): Promise<boolean>;
   goForward(): Promise<void>;
   reload(): Promise<void>;
+  /**
+   * Whether the pull the refresh layout just took may reload the page: it began at the top of the
+   * page and of every panel the finger was in. Answers once the page has said where the finger began.
+   */
+  pullMayReload(): Promise<boolean>;
   /** Loads an absolute address with GET and no extra headers, without waiting for it. */
   loadUrl(url: string): void;
   /** Whether an element of the page (a video) is shown full screen. */

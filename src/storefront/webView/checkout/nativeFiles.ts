@@ -24,29 +24,28 @@ const sharing = requireNativeModule<SharingModule>('ExpoSharing');
 /** The app's cache folder, ending in one slash. */
 export const cacheDirectory = files.cacheDirectory == null ? null : `${files.cacheDirectory.replace(/\/*$/, '')}/`;
 
-export async function deleteAsync(uri: string, options: { idempotent?: boolean } = {}): Promise<void> {
-  if (!files.deleteAsync) throw new UnavailabilityError('expo-file-system', 'deleteAsync');
-  return await files.deleteAsync(uri, options);
-}
+export const deleteAsync = (uri: string, options: { idempotent?: boolean } = {}): Promise<void> =>
+  call(files, 'deleteAsync', 'expo-file-system', uri, options);
 
-export async function makeDirectoryAsync(uri: string, options: { intermediates?: boolean } = {}): Promise<void> {
-  if (!files.makeDirectoryAsync) throw new UnavailabilityError('expo-file-system', 'makeDirectoryAsync');
-  return await files.makeDirectoryAsync(uri, options);
-}
+export const makeDirectoryAsync = (uri: string, options: { intermediates?: boolean } = {}): Promise<void> =>
+  call(files, 'makeDirectoryAsync', 'expo-file-system', uri, options);
 
-export async function writeAsStringAsync(
+export const writeAsStringAsync = (
   uri: string,
   contents: string,
   options: { encoding?: 'utf8' | 'base64' } = {},
-): Promise<void> {
-  if (!files.writeAsStringAsync) throw new UnavailabilityError('expo-file-system', 'writeAsStringAsync');
-  return await files.writeAsStringAsync(uri, contents, options);
-}
+): Promise<void> => call(files, 'writeAsStringAsync', 'expo-file-system', uri, contents, options);
 
-export async function shareAsync(
-  url: string,
-  options: { mimeType?: string; dialogTitle?: string; UTI?: string } = {},
-): Promise<void> {
-  if (!sharing || !sharing.shareAsync) throw new UnavailabilityError('Sharing', 'shareAsync');
-  return await sharing.shareAsync(url, options);
+export const shareAsync = (url: string, options: { mimeType?: string; dialogTitle?: string; UTI?: string } = {}): Promise<void> =>
+  call(sharing, 'shareAsync', 'Sharing', url, options);
+
+// The module's function, as the package's own async function calls it: its absence, or a throw,
+// is a rejection. Written without `async`, which the release build compiles into a generator and
+// its runner for each function.
+function call<M extends object>(module: M | null | undefined, name: keyof M & string, owner: string, ...args: unknown[]): Promise<void> {
+  return new Promise((resolve) => {
+    const native = module?.[name];
+    if (typeof native !== 'function') throw new UnavailabilityError(owner, name);
+    resolve(native.apply(module, args));
+  });
 }

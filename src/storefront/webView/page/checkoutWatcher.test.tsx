@@ -1,5 +1,6 @@
 // The checkout watcher as the page runs it: what it sends for a page-built file, a touch inside a
-// scrolled panel and a share, and what the app reads from those messages and from anything else.
+// scrolled panel (in a shadow root too) and a share, one of them for each gesture of the user's, and
+// what the app reads from those messages and from anything else.
 import { openPage, type FakePage } from '../../../../test/fakePage';
 import { WebView, resetFakeWebViews, webView } from '../../../../test/fakeWebView';
 import { render } from '@testing-library/react-native';
@@ -16,6 +17,7 @@ function read<K extends PageSignal['kind']>(kind: K, data: unknown) {
 const readPageFile = (data: unknown) => read('file', data)?.file ?? null;
 const readTouchAtTop = (data: unknown) => read('touch', data)?.atTop ?? null;
 const readShareRequest = (data: unknown) => read('share', data)?.request ?? null;
+const kinds = (posted: string[]) => posted.map((m) => readPageSignal(m, SECRET)?.kind ?? null);
 
 class UserActivation {
   isActiveNow = false;
@@ -30,6 +32,8 @@ type Node = {
   scrollTop: number;
   overflowY: string;
   parentElement: Node | null;
+  assignedSlot?: Node | null;
+  getRootNode?: () => { host?: Node };
   href?: string;
   attributes?: Record<string, string>;
   isConnected?: boolean;
@@ -89,6 +93,10 @@ async function checkoutPage({ withShare = false } = {}) {
     FileReader,
     HTMLAnchorElement,
     getComputedStyle: (element: Node) => ({ overflowY: element.overflowY }),
+    // A task after this one: what the test dispatches in one go is one task.
+    setTimeout: (then: () => void) => void queueMicrotask(then),
+    // The engine's events, whose path through shadow roots a test gives as `path`.
+    Event: { prototype: { composedPath: function (this: { path?: Node[]; target: Node }) { return this.path ?? [this.target]; } } },
   });
   page.run(checkoutWatcher(SECRET));
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,6 +105,11 @@ async function checkoutPage({ withShare = false } = {}) {
 
 const click = (page: FakePage, target: Node, isTrusted = true) =>
   page.document.dispatchEvent({ type: 'click', isTrusted, target } as never);
+/** A finger's tap: the press, then the click, both the engine's own. */
+const tap = (page: FakePage, target: Node = node('button', null)) => {
+  page.document.dispatchEvent({ type: 'pointerdown', isTrusted: true, target } as never);
+  click(page, target);
+};
 const touch = (page: FakePage, target: Node, type = 'touchstart') =>
   page.document.dispatchEvent({ type, isTrusted: true, target } as never);
 
@@ -111,7 +124,7 @@ describe('a file the page builds', () => {
     files.set(href, new Blob([RECEIPT], { type }));
     const link = node('a', null, { href, attributes: { download: 'receipt.txt' } });
     activation.isActiveNow = true;
-    click(page, link);
+    tap(page, link);
     await settled();
     const file = readPageFile(page.posted.at(-1));
     expect(file).toEqual({ name: 'receipt.txt', type, base64: Buffer.from(RECEIPT).toString('base64') });
@@ -128,6 +141,7 @@ describe('a file the page builds', () => {
       getAttribute: () => '',
     });
     activation.isActiveNow = true;
+    tap(page);
     link.click();
     await settled();
     // The engine's own click still runs.
@@ -140,10 +154,10 @@ describe('a file the page builds', () => {
     const href = 'blob:https://kelvora.example/big';
     files.set(href, new Blob([new Uint8Array(MAX_DOWNLOAD_BYTES + 1)], { type: 'application/zip' }));
     activation.isActiveNow = true;
-    click(page, node('a', null, { href, attributes: { download: 'catalogue.zip' } }));
+    tap(page, node('a', null, { href, attributes: { download: 'catalogue.zip' } }));
     await settled();
     expect(page.posted.at(-1)).not.toMatch(/"data"/);
-    expect(readPageFile(page.posted.at(-1))).toEqual({ name: 'catalogue.zip', type: 'application/zip', tooBig: true });
+    expect(readPageFile(page.posted.at(-1))).toEqual({ name: 'catalogue.zip', refused: 'tooBig' });
   });
 
   test.each([
@@ -154,9 +168,43 @@ describe('a file the page builds', () => {
     const { page, activation, files, settled } = await checkoutPage();
     files.set(href, new Blob(['x']));
     activation.isActiveNow = active;
-    click(page, node('a', null, { href, attributes: download === undefined ? {} : { download } }));
+    tap(page, node('a', null, { href, attributes: download === undefined ? {} : { download } }));
     await settled();
-    expect(page.posted).toEqual([]);
+    expect(kinds(page.posted)).toEqual([]);
+  });
+
+  test("gives one file for each gesture, however many links the page's script clicks after it", async () => {
+    const { page, activation, files, settled } = await checkoutPage();
+    const links = ['a', 'b', 'c'].map((name) => {
+      const href = `blob:https://kelvora.example/${name}`;
+      files.set(href, new Blob([name], { type: 'text/plain' }));
+      return node('a', null, { href, attributes: { download: `${name}.txt` } });
+    });
+    activation.isActiveNow = true;
+    tap(page);
+    for (const link of links) click(page, link, false);
+    await settled();
+    expect(page.posted.map((m) => readPageFile(m)?.name ?? null)).toEqual(['a.txt']);
+    tap(page);
+    click(page, links[2]!, false);
+    await settled();
+    expect(page.posted.map((m) => readPageFile(m)?.name ?? null)).toEqual(['a.txt', 'c.txt']);
+  });
+});
+
+describe('a gesture the app cannot see', () => {
+  test.each([
+    ['a click no press came before (TalkBack, a switch)', [{ type: 'click', isTrusted: true }], ['gesture']],
+    ['Enter on a link, then its click', [{ type: 'keydown', key: 'Enter', isTrusted: true }, { type: 'click', isTrusted: true }], ['gesture']],
+    ['a finger tap, which the app sees itself', [{ type: 'pointerdown', isTrusted: true }, { type: 'click', isTrusted: true }], []],
+    ['a finger tap on a label, which clicks its field too', [{ type: 'pointerdown', isTrusted: true }, { type: 'click', isTrusted: true }, { type: 'click', isTrusted: true }], []],
+    ['a click from the page\'s script', [{ type: 'click', isTrusted: false }], []],
+    ['a key typed in a field', [{ type: 'keydown', key: 'a', isTrusted: true }], []],
+    ['a held-down Enter', [{ type: 'keydown', key: 'Enter', repeat: true, isTrusted: true }], []],
+  ])('%s is said as a gesture: %j', async (_case, events, said) => {
+    const { page } = await checkoutPage();
+    for (const event of events) page.document.dispatchEvent({ target: node('button', null), ...event } as never);
+    expect(kinds(page.posted)).toEqual(said);
   });
 });
 
@@ -178,7 +226,26 @@ describe('a touch', () => {
     touch(page, item);
     panel.scrollTop = 0;
     touch(page, item);
-    expect(page.posted.map((m) => readTouchAtTop(m))).toEqual([true, false, true]);
+    // Every touch is said, for the app to know that this touch's report is in.
+    expect(page.posted.map((m) => readTouchAtTop(m))).toEqual([true, false, false, true]);
+  });
+
+  // A drawer built as a web component: the touch event, seen from the document, names the host.
+  test.each([
+    ['inside its shadow root', 'shadow'],
+    ['shown in a slot of a panel in its shadow root', 'slot'],
+  ])('counts a panel %s', async (_case, where) => {
+    const { page } = await checkoutPage();
+    const body = node('body', null);
+    const host = node('kv-drawer', body);
+    const panel = node('div', null, { overflowY: 'auto', scrollTop: 80, getRootNode: () => ({ host }) });
+    const slot = node('slot', panel);
+    const item =
+      where === 'shadow'
+        ? node('li', panel)
+        : node('li', host, { assignedSlot: slot });
+    page.document.dispatchEvent({ type: 'touchstart', isTrusted: true, target: host, path: [item, panel, host, body] } as never);
+    expect(page.posted.map((m) => readTouchAtTop(m))).toEqual([false]);
   });
 
   test('an element that does not scroll, scrolled by a script, does not count', async () => {
@@ -209,6 +276,7 @@ describe("the page's share", () => {
     const { page, activation, navigator } = await checkoutPage();
     const share = navigator.share as (data: object) => Promise<void>;
     activation.isActiveNow = true;
+    tap(page);
     await expect(share({ title: 'My basket', url: '/basket?id=7' })).resolves.toBeUndefined();
     expect(readShareRequest(page.posted.at(-1))).toEqual({ title: 'My basket', text: '', url: 'https://kelvora.example/basket?id=7' });
     expect((navigator.canShare as (d: object) => boolean)({ text: 'x' })).toBe(true);
@@ -224,8 +292,21 @@ describe("the page's share", () => {
   ])('refuses %s and sends nothing', async (_case, active, data, name) => {
     const { page, activation, navigator } = await checkoutPage();
     activation.isActiveNow = active;
+    tap(page);
     await expect((navigator.share as (d: object) => Promise<void>)(data)).rejects.toMatchObject({ name });
-    expect(page.posted).toEqual([]);
+    expect(kinds(page.posted)).toEqual([]);
+  });
+
+  test('shares once for each gesture, as the engine spends the activation on a share', async () => {
+    const { page, activation, navigator } = await checkoutPage();
+    const share = navigator.share as (data: object) => Promise<void>;
+    activation.isActiveNow = true;
+    tap(page);
+    await share({ text: 'one' });
+    await expect(share({ text: 'two' })).rejects.toMatchObject({ name: 'NotAllowedError' });
+    tap(page);
+    await share({ text: 'three' });
+    expect(page.posted.map((m) => readShareRequest(m)?.text ?? null)).toEqual(['one', 'three']);
   });
 
   test("is left alone where the engine has one", async () => {

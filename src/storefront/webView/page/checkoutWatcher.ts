@@ -13,11 +13,19 @@ import { MAX_DOWNLOAD_BYTES, MAX_SHARE_CHARS, signalPrefix } from './pageSignals
  * The page's side. Everything it calls it takes from the page as it finds it when the page starts;
  * the functions it puts on `navigator` hold no secret in their text.
  *
+ * - One effect for each gesture: a press (a finger, a mouse button, Enter or Space) gives the page
+ *   one file or one share, and so does a click that no press came before (a TalkBack double tap, a
+ *   switch), which the watcher also reports, as the app sees no touch for it; so does a key. The
+ *   first file or share spends it, as the engine's own share spends the page's activation. A click
+ *   after a press ends the press only once its task is over: a tap on a label clicks its field too.
  * - Downloads: a click on a blob: or data: link with `download` in the main document (the user's, or
  *   a script's `link.click()` on a link it made, attached or not) while the page has a user
  *   activation: the file is read and sent whole, or only its name and size when it is over the cap.
- * - Touches: on each touch start, whether the touched element and every ancestor that scrolls are
- *   at their top; again when one of them scrolls, but during a touch only a change to "not at top".
+ * - Touches: on each touch start (each one, so the app knows a touch's report is in), whether the
+ *   touched element and every ancestor that scrolls are at their top, walked as the event went:
+ *   from the element inside a shadow root (the event's target, seen from the document, is the
+ *   host), through the slot an element is shown in, out of a shadow root to its host. Again when one
+ *   of them scrolls, but during a touch only a change to "not at top".
  * - Share: where `navigator.share` is missing, one that sends the title, text and address during a
  *   user activation and refuses otherwise, as the engine's would; `canShare` for the same data.
  */
@@ -41,6 +49,30 @@ export function checkoutWatcher(secret: string): string {
     activeGetter = described && described.get;
   } catch (e) {}
   var active = function () { return !!(activeGetter && apply(activeGetter, activation, [])); };
+  var quiet = { capture: true, passive: true };
+
+  var gesturePrefix = '${signalPrefix('gesture', secret)}';
+  var armed = false;
+  var pressed = false;
+  var later = window.setTimeout || function (then) { then(); };
+  var press = function (event, key) {
+    if (!event.isTrusted || (key && (event.repeat || (event.key !== 'Enter' && event.key !== ' ')))) return;
+    armed = pressed = true;
+    if (key) send(gesturePrefix, '');
+  };
+  apply(listen, doc, ['pointerdown', function (event) { press(event, false); }, quiet]);
+  apply(listen, doc, ['keydown', function (event) { press(event, true); }, quiet]);
+  apply(listen, doc, ['click', function (event) {
+    if (!event.isTrusted) return;
+    if (pressed) return apply(later, window, [function () { pressed = false; }, 0]);
+    armed = true;
+    send(gesturePrefix, '');
+  }, quiet]);
+  var spend = function () {
+    if (!armed || !active()) return false;
+    armed = false;
+    return true;
+  };
 
   var downloadPrefix = '${signalPrefix('file', secret)}';
   var fetchFile = window.fetch;
@@ -66,7 +98,7 @@ export function checkoutWatcher(secret: string): string {
     var href = link && link.href;
     if (typeof href !== 'string' || !/^(blob|data):/i.test(href)) return;
     if (typeof link.hasAttribute !== 'function' || !link.hasAttribute('download')) return;
-    if (!active()) return;
+    if (!spend()) return;
     read(href, String(link.getAttribute('download') || ''));
   };
   apply(listen, doc, ['click', function (event) {
@@ -87,6 +119,8 @@ export function checkoutWatcher(secret: string): string {
 
   var touchPrefix = '${signalPrefix('touch', secret)}';
   var style = window.getComputedStyle;
+  var Happening = window.Event;
+  var composedPath = Happening && Happening.prototype && Happening.prototype.composedPath;
   var touched = null;
   var touching = false;
   var told = null;
@@ -96,7 +130,7 @@ export function checkoutWatcher(secret: string): string {
     return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
   };
   var atTop = function (node) {
-    for (var at = node; at && at.nodeType === 1; at = at.parentElement || (at.getRootNode && at.getRootNode().host)) {
+    for (var at = node; at && at.nodeType === 1; at = at.assignedSlot || at.parentElement || (at.getRootNode && at.getRootNode().host)) {
       if (scrolledInside(at)) return false;
     }
     return true;
@@ -108,10 +142,11 @@ export function checkoutWatcher(secret: string): string {
     told = top;
     send(touchPrefix, top ? '1' : '0');
   };
-  var quiet = { capture: true, passive: true };
   apply(listen, doc, ['touchstart', function (event) {
-    touched = event.target;
+    var path = typeof composedPath === 'function' ? apply(composedPath, event, []) : null;
+    touched = (path && path[0]) || event.target;
     touching = true;
+    told = null;
     tell(false);
   }, quiet]);
   var lifted = function () { touching = false; };
@@ -138,7 +173,7 @@ export function checkoutWatcher(secret: string): string {
     };
     var share = function share(data) {
       return new Waiting(function (resolve, reject) {
-        if (!active()) {
+        if (!armed || !active()) {
           reject(refusal('Must be handling a user gesture to perform a share request.', 'NotAllowedError'));
           return;
         }
@@ -153,6 +188,7 @@ export function checkoutWatcher(secret: string): string {
           reject(new TypeError('Invalid URL'));
           return;
         }
+        spend();
         send(sharePrefix, stringify({ title: field(data.title), text: field(data.text), url: address }));
         resolve(undefined);
       });

@@ -11,6 +11,8 @@ describe('the fallback of an intent: link', () => {
     [intent(`S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`), FALLBACK],
     [`INTENT://pay#Intent;S.browser_fallback_url=${encodeURIComponent('https://kelvora.example/')};end`, 'https://kelvora.example/'],
     [intent(`S.browser_fallback_url=${encodeURIComponent('https://Bank.example:8443/p')};S.other=1;`), 'https://Bank.example:8443/p'],
+    // Android keeps the last value of an extra given twice.
+    [intent(`S.browser_fallback_url=${encodeURIComponent('https://a.example/')};S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`), FALLBACK],
   ])('%s opens %s', (url, fallback) => {
     expect(intentFallback(url)).toBe(fallback);
   });
@@ -24,8 +26,15 @@ describe('the fallback of an intent: link', () => {
     ['another intent: as fallback', intent(`S.browser_fallback_url=${encodeURIComponent(intent(''))};`)],
     ['a look-alike host with user info', intent(`S.browser_fallback_url=${encodeURIComponent('https://kelvora.example@evil.example/')};`)],
     ['a broken escape', intent('S.browser_fallback_url=https%3A%2F%2Fbank.example%ZZ;')],
+    // Android's Intent.parseUri reads the extras only after the last '#', and only up to the first
+    // part that begins "end": a link it does not read so, Chrome opens nothing for.
     ['no #Intent part', `intent://pay?S.browser_fallback_url=${encodeURIComponent(FALLBACK)}`],
+    ['no #Intent part, its extras and end there', `intent://pay;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`],
+    ['#intent in small letters', `intent://pay#intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`],
     ['no ;end', `intent://pay#Intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)}`],
+    ['a # after the #Intent part', `intent://pay#Intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end#top`],
+    ['the fallback after the end', `intent://pay#Intent;scheme=bank;end;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`],
+    ['the end before the #Intent part', `intent://pay;end#Intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)}`],
     ['an https link, which is no intent', 'https://bank.example/#Intent;S.browser_fallback_url=https%3A%2F%2Fx.example;end'],
   ])('%s: none', (_case, url) => {
     expect(intentFallback(url)).toBeNull();

@@ -44,25 +44,28 @@ function decide(url: string, appSchemes: readonly string[]): Handoff | null {
 
 /**
  * The https page an `intent:` link names as its browser fallback, or null. The fallback is read as
- * Chrome reads it: the `S.browser_fallback_url` extra of the `#Intent;...;end` part, escaped as a
- * URI component; it must be a page the storefront may open, with a host read plainly.
+ * Android's Intent.parseUri reads the link for Chrome: its extras follow the link's last `#`, which
+ * must begin `#Intent;`, as `;`-separated parts up to one that begins `end`; the
+ * `S.browser_fallback_url` extra, escaped as a URI component, the last one given winning. A link
+ * that does not parse so opens nothing, as in Chrome. The fallback must be a page the storefront
+ * may open, with a host read plainly.
  */
 export function intentFallback(url: string): string | null {
   if (uriScheme(url) !== 'intent') return null;
-  const start = url.indexOf('#Intent;');
-  const end = url.lastIndexOf(';end');
-  if (start < 0 || end < start) return null;
-  for (const part of url.slice(start + '#Intent;'.length, end).split(';')) {
-    if (!part.startsWith('S.browser_fallback_url=')) continue;
-    let fallback: string;
-    try {
-      fallback = decodeURIComponent(part.slice('S.browser_fallback_url='.length));
-    } catch {
-      return null;
-    }
-    return storefrontMayLoad(fallback, 'opened') && originOf(fallback) !== null ? fallback : null;
+  const extras = url.lastIndexOf('#');
+  if (extras < 0 || !url.startsWith('#Intent;', extras)) return null;
+  const parts = url.slice(extras + '#Intent;'.length).split(';');
+  const end = parts.findIndex((part) => part.startsWith('end'));
+  if (end < 0) return null;
+  const given = parts.slice(0, end).filter((part) => part.startsWith('S.browser_fallback_url='));
+  if (given.length === 0) return null;
+  let fallback: string;
+  try {
+    fallback = decodeURIComponent(given.at(-1)!.slice('S.browser_fallback_url='.length));
+  } catch {
+    return null;
   }
-  return null;
+  return storefrontMayLoad(fallback, 'opened') && originOf(fallback) !== null ? fallback : null;
 }
 
 /** Whether the link's scheme is one the build hands to the phone's apps, never a refused one. */

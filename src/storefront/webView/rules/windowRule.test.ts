@@ -66,6 +66,11 @@ describe('a window and the page report', () => {
     expect(play([['report', PARTNER, 0], ...ads, ['window', PARTNER, 2]]).at(-1)).toBe(PARTNER);
   });
 
+  test('a flood of windows to one address takes one place, and pushes the shop’s window out of none', () => {
+    const ads = Array.from({ length: 200 }, (_, i): Event => ['window', 'https://ads.example/win', 1 + i / 1000]);
+    expect(play([['window', PARTNER, 0], ...ads, ['report', PARTNER, 2]]).at(-1)).toBe(PARTNER);
+  });
+
   // Every host and every port, the shop's own included: an ad that was tapped once keeps its window.
   test.each([
     'https://kelvora.example/account/logout',

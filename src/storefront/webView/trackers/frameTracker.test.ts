@@ -11,6 +11,7 @@ import {
   load,
   onReport,
   progressTick,
+  pushAnswered,
   readReport,
   reload,
   walk,
@@ -147,6 +148,16 @@ test.each<[string, string, FrameAction[]]>([
   expect(onReport(shown, { type: 'open', url }).actions).toEqual(actions);
 });
 
+test("the page's request for the push token is asked of the phone; the answer goes to the shop's page in the frame, and to no error page", () => {
+  const shown = play([commit(HOME), finish(HOME), 'frame load']).state;
+  expect(onReport(shown, { type: 'push' }).actions).toEqual([{ type: 'askPush' }]);
+  const answer = { permission: 'granted', token: 'kelvora-preview-stand-in-token' } as const;
+  expect(pushAnswered(shown, answer).actions).toEqual([{ type: 'command', command: { type: 'push', answer } }]);
+  const failed = play([start(CATEGORY), 'frame load'], shown).state;
+  expect(pushAnswered(failed, answer).actions).toEqual([]);
+  expect(pushAnswered(play(['end'], shown).state, answer).actions).toEqual([]);
+});
+
 test('the progress estimate rises towards 90 while loading, and stops at the finish and at the end', () => {
   const ticks = play(['tick', 'tick', 'tick']).screen;
   expect(ticks).toEqual([
@@ -163,10 +174,11 @@ describe('readReport', () => {
     [{ type: 'commit', url: HOME, canGoBack: true, canGoForward: false }],
     [{ type: 'finish', url: HOME, canGoBack: false, canGoForward: true }],
     [{ type: 'start', url: HOME, pushed: false }],
-    [{ type: 'open', url: '' }],
+    [{ type: 'open', url: 'http://kelvora.example/a' }],
     [{ type: 'scroll', atTop: true }],
     [{ type: 'leave' }],
     [{ type: 'focus' }],
+    [{ type: 'push' }],
   ])('takes %j as it is', (report) => {
     expect(readReport(report)).toEqual(report);
   });
@@ -184,6 +196,13 @@ describe('readReport', () => {
     { type: 'start', url: HOME },
     { type: 'open', url: { toString: () => HOME } },
     { type: 'open', url: `${HOME}${'x'.repeat(10_000)}` },
+    // Only a web page's address: the tracker sets the frame's address from it.
+    { type: 'commit', url: 'javascript:alert(document.domain)', canGoBack: false, canGoForward: false },
+    { type: 'finish', url: 'JavaScript:alert(1)', canGoBack: false, canGoForward: false },
+    { type: 'start', url: 'data:text/html,<script>alert(1)</script>', pushed: true },
+    { type: 'open', url: 'javascript:alert(1)' },
+    { type: 'open', url: '' },
+    { type: 'commit', url: 'not an address', canGoBack: false, canGoForward: false },
     { type: 'scroll', atTop: 0 },
     { type: 'error' },
     { url: HOME },

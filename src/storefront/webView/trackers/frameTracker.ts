@@ -1,3 +1,4 @@
+import { type PushAnswer } from '../page/pushWatcher';
 import { canOpenFromWindow } from '../rules/engineSchemes';
 import { isNavigationAllowed } from '../rules/navigationRule';
 import { type ScreenAction } from '../webViewController';
@@ -32,10 +33,17 @@ export type EngineReport =
   /** An element of the page took the focus. */
   | { type: 'focus' }
   /** The page asked for a window at this address (a link to another window, or window.open with a user activation). */
-  | { type: 'open'; url: string };
+  | { type: 'open'; url: string }
+  /** The page asked for the push token during a user activation (its kelvoraApp.requestPushToken). */
+  | { type: 'push' };
 
 /** What the app tells the preview's script to do. */
-export type EngineCommand = { type: 'back' } | { type: 'forward' } | { type: 'reload' } | { type: 'load'; url: string };
+export type EngineCommand =
+  | { type: 'back' }
+  | { type: 'forward' }
+  | { type: 'reload' }
+  | { type: 'load'; url: string }
+  | { type: 'push'; answer: PushAnswer };
 
 export type FrameState = Readonly<{
   /** The page's address, as last reported or asked for. */
@@ -66,7 +74,9 @@ export type FrameAction =
   /** A step through the whole tab's history, where a failed page's entry is the latest one. */
   | { type: 'walkTab'; by: -1 | 1 }
   /** Open the sign-in tab at this address. */
-  | { type: 'signIn'; url: string };
+  | { type: 'signIn'; url: string }
+  /** Ask the browser, standing in for the phone, for the notification permission and a token. */
+  | { type: 'askPush' };
 
 export type Step = { state: FrameState; actions: FrameAction[] };
 
@@ -132,7 +142,18 @@ export function onReport(state: FrameState, report: EngineReport): Step {
       if (isPreviewSignIn(report.url, state.signInHosts)) return { state, actions: [{ type: 'signIn', url: report.url }] };
       // The same rule, then the same frame, as the Android web view does with the page's own windows.
       return isNavigationAllowed(report.url) && canOpenFromWindow(report.url) ? load(state, report.url) : same(state);
+    case 'push':
+      return { state, actions: [{ type: 'askPush' }] };
   }
+}
+
+/**
+ * The answer to the page's request, for the page in the frame now: the frame takes it only while
+ * it shows a page of the shop's origin (the message names it), and a failed page takes nothing.
+ */
+export function pushAnswered(state: FrameState, answer: PushAnswer): Step {
+  if (!state.reporting || state.ended) return same(state);
+  return { state, actions: [{ type: 'command', command: { type: 'push', answer } }] };
 }
 
 /**
@@ -176,26 +197,29 @@ export function reload(state: FrameState): Step {
  * A message's data as a report, or null when it is not one. The app takes messages only from its
  * own frame's window and the shop's origin, but the shop's page shares that window with the script
  * and can post the same: a report tells the app nothing the page could not make true by itself.
+ * Its address is a web page's or the report is dropped: the tracker sets the frame's address from
+ * it (Try Again on the browser's error page), and a `javascript:` one would run in the app's page.
  */
 export function readReport(data: unknown): EngineReport | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
-  const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= MAX_ADDRESS_LENGTH;
+  const url = webAddress(d.url);
   const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
   switch (d.type) {
     case 'commit':
     case 'finish':
-      return isText(d.url) && isFlag(d.canGoBack) && isFlag(d.canGoForward)
-        ? { type: d.type, url: d.url, canGoBack: d.canGoBack, canGoForward: d.canGoForward }
+      return url !== null && isFlag(d.canGoBack) && isFlag(d.canGoForward)
+        ? { type: d.type, url, canGoBack: d.canGoBack, canGoForward: d.canGoForward }
         : null;
     case 'start':
-      return isText(d.url) && isFlag(d.pushed) ? { type: 'start', url: d.url, pushed: d.pushed } : null;
+      return url !== null && isFlag(d.pushed) ? { type: 'start', url, pushed: d.pushed } : null;
     case 'open':
-      return isText(d.url) ? { type: 'open', url: d.url } : null;
+      return url !== null ? { type: 'open', url } : null;
     case 'scroll':
       return isFlag(d.atTop) ? { type: 'scroll', atTop: d.atTop } : null;
     case 'leave':
     case 'focus':
+    case 'push':
       return { type: d.type };
     default:
       return null;
@@ -204,6 +228,17 @@ export function readReport(data: unknown): EngineReport | null {
 
 // Far above any address a shop uses, and short enough to keep a page from flooding the app.
 const MAX_ADDRESS_LENGTH = 8_192;
+
+/** An http(s) address, as the browser writes it, or null. */
+function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > MAX_ADDRESS_LENGTH) return null;
+  try {
+    const address = new URL(value);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : null;
+  } catch {
+    return null;
+  }
+}
 
 // The preview's demo sign-in host is served over plain http on the preview's port; on Android only
 // https on the scheme's own port counts (signInRule.ts).

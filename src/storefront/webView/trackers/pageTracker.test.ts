@@ -93,7 +93,7 @@ describe('a page load and the sequences besides it', () => {
   test.each<[string, string, Event[], Event[], string[]]>([
     [
       'a plain load: progress on the old page, the commit, more progress, the finish',
-      'CC:123-140, VC:66-75, VC:310, VC:49-64',
+      'CC:134-151, VC:66-75, VC:310, VC:49-64',
       LOADED,
       [['ask', P], ['progress', 10], ['commit', P, true], ['progress', 70], ['progress', 100], ['finish', P]],
       ['10%', 'start /p', '70%', '100%', 'finish /p'],
@@ -139,6 +139,13 @@ describe('a page load and the sequences besides it', () => {
       P_LOADED,
       [['progress', 10], ['finish', 'upi://pay'], ['error', 'upi://pay', -10], ['commit', 'upi://pay', false]],
       ['10%', 'finish upi://pay', 'goBack'],
+    ],
+    [
+      'a reload the engine could not load while the page loads: no error view, and the bar ends',
+      'VC:229-249 (ERROR_UNSUPPORTED_SCHEME), VC:310',
+      P_LOADING,
+      [['issued', { command: 'reload' }], ['progress', 10], ['finish', P], ['error', P, -10], ['commit', P, false]],
+      ['10%', 'finish /p', 'goBack'],
     ],
     [
       'pushState while the page loads: a commit only, part of that load',
@@ -194,6 +201,7 @@ describe('same-document changes at the page’s own address are no page start', 
   // A new document at the same address shows itself by its progress, or is the app's own load.
   test.each<[string, Event[]]>([
     ['the page reloads itself', [['progress', 10], ['commit', P, true], ['progress', 100], ['finish', P]]],
+    ['the page reloads itself, committed late', [['progress', 10], ['progress', 70], ['progress', 100], ['commit', P, false], ['finish', P]]],
     ['Reload', [['issued', { command: 'reload' }], ['commit', P, false], ['finish', P]]],
     ['Home on the home page, committed late', [['issued', { command: 'loadUrl', url: P }], ['progress', 10], ['progress', 100], ['commit', P, false], ['finish', P]]],
   ])('%s: a page start', (_, events) => {
@@ -234,7 +242,69 @@ describe('a refused redirect of the app’s own load', () => {
     ['a refused link before the engine started the app’s load', [['issued', { command: 'loadUrl', url: HOME }], ['ask', 'tel:1'], ['finish', 'tel:1']]],
     // Cancelled by the next load (AO processFailedLoad posts its finish too); the rule refused nothing.
     ['a load of the app cancelled by the next one', [['issued', { command: 'loadUrl', url: Q }], ['progress', 10], ['issued', { command: 'loadUrl', url: HOME }], ['finish', Q]]],
+    // The page's own link, cancelled by Home once the engine has started Home's load.
+    ['a link of the page cancelled by the app’s load', [['ask', Q], ['progress', 10], ['issued', { command: 'loadUrl', url: HOME }], ['progress', 30], ['finish', Q]]],
   ])('no error view for %s', (_, events) => {
     expect(tail(events, P_LOADED)).not.toContain('mainFrameError');
+  });
+});
+
+// Loads the server answers with no page of their own (test/fakeWebView.tsx's header gives Chromium's
+// lines): an HTTP error with an empty body (AO processFailedLoad posts the start and finish for
+// ERR_HTTP_RESPONSE_CODE_FAILURE before the engine's error page commits, nothing after it), a 204
+// (ERR_ABORTED: a finish at the address, no commit) and a download (no finish, no commit). Each
+// `loading` is read from the progress (VC:310), true mid-load.
+describe('loads the server answers with no page of their own', () => {
+  const R = 'https://kelvora.example/r';
+  const NEXT: Event[] = [['ask', R], ['progress', 10], ['commit', R, true], ['progress', 100], ['finish', R]];
+  const home: Event = ['issued', { command: 'loadUrl', url: HOME }];
+  const reload: Event = ['issued', { command: 'reload' }];
+
+  test.each<[string, Event[], Event[], string[]]>([
+    [
+      'an HTTP error with an empty body, to a link: its finish, then its error page commits, and nothing more',
+      LOADED,
+      [['ask', Q], ['progress', 10], ['finish', Q, true], ['commit', Q, true], ['progress', 100]],
+      ['10%', 'finish /q', 'start /q', 'finish /q', '100%'],
+    ],
+    [
+      'the same, to Reload: the finish at the page’s own address comes before the error page',
+      P_LOADED,
+      [reload, ['progress', 10], ['finish', P, true], ['commit', P, true], ['progress', 100]],
+      ['10%', 'finish /p', 'start /p', 'finish /p', '100%'],
+    ],
+    [
+      'the same, to a link followed while the page loads: no second start',
+      P_LOADING,
+      [['ask', Q], ['progress', 10], ['finish', Q, true], ['commit', Q, true], ['progress', 100]],
+      ['10%', 'finish /q', '100%'],
+    ],
+    ['a 204 answer to a link', LOADED, [['ask', Q], ['progress', 10], ['finish', Q, true], ['progress', 100]], ['10%', 'finish /q', '100%']],
+    ['a 204 answer to Home', P_LOADED, [home, ['progress', 10], ['finish', HOME, true], ['progress', 100]], ['10%', 'finish /', '100%']],
+    ['a 204 answer to Reload: no page start', P_LOADED, [reload, ['progress', 10], ['finish', P, true], ['progress', 100]], ['10%', 'finish /p', '100%']],
+    ['a download by a link', LOADED, [['ask', Q], ['progress', 10], ['progress', 100]], ['10%', '100%']],
+    ['a download by a followed window', P_LOADED, [['issued', { command: 'loadUrl', url: Q }], ['progress', 10], ['progress', 100]], ['10%', '100%']],
+  ])('%s; the bar ends, and the next page starts', (_, before, events, actions) => {
+    expect(tail(events, before)).toEqual(actions);
+    expect(tail(NEXT, [...before, ...events])).toEqual(['10%', 'start /r', '100%', 'finish /r']);
+  });
+
+  // The app's load is over: a refused link is the page's own again, no refused redirect of it.
+  test.each<[string, Event[]]>([
+    ['a 204 answer to Home', [home, ['progress', 10], ['finish', HOME, true], ['progress', 100]]],
+    ['a download by a followed window', [['issued', { command: 'loadUrl', url: Q }], ['progress', 10], ['progress', 100]]],
+  ])('after %s a refused link shows no connection error', (_, answered) => {
+    expect(tail([['ask', 'tel:1'], ['finish', 'tel:1']], [...P_LOADED, ...answered])).toEqual(['finish tel:1']);
+  });
+
+  test.each<[string, Event[]]>([
+    ['a 204 answer to Reload', [reload, ['progress', 10], ['finish', P, true], ['progress', 100]]],
+    ['a 204 answer to Home', [home, ['progress', 10], ['finish', HOME, true], ['progress', 100]]],
+    ['a 204 answer to a link', [['ask', Q], ['progress', 10], ['finish', Q, true], ['progress', 100]]],
+  ])('after %s a replaceState to the same address is no page start: full screen stays', (_, answered) => {
+    const before = [...P_LOADED, ...answered, ['fullScreen'] as Event];
+    const { state, actions } = play([...before, ['commit', P, false], ['finish', P, false]]);
+    expect(actions.slice(play(before).actions.length)).toEqual(['finish /p']);
+    expect(state.fullScreen).toBe(true);
   });
 });

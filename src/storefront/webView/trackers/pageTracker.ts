@@ -62,6 +62,11 @@ export type PageState = {
   readonly retry: AppLoad | null;
   /** The address the rule last refused since the last commit. */
   readonly refused: string | null;
+  /**
+   * A load ended with a finish before any commit of its own (a 204 answer, a cancelled
+   * navigation, an HTTP error whose body was empty), at this address; cleared by the next event.
+   */
+  readonly endedAt: string | null;
   readonly windows: WindowState;
   /** intent: links and payment-app links, matched with the page's reports as windows are. */
   readonly handoffs: HandoffState;
@@ -79,8 +84,29 @@ export type PageState = {
    */
   readonly pageAtTop: boolean;
   readonly touchedAtTop: boolean;
+  /**
+   * When the user's finger last came down on the web view, and when the checkout watcher's latest
+   * touch report came: a pull reloads only once its own touch's report is in (they travel apart,
+   * in either order), and a pull that began in a scrolled panel never does. `pullWaiting`: a pull
+   * was released before its report came.
+   */
+  readonly touchAt: number | null;
+  readonly touchReportAt: number | null;
+  readonly pullWaiting: boolean;
+  /**
+   * The user's latest gesture on the page that no file or share has spent yet (its time): one
+   * gesture, one effect, whatever a page's script asks after it.
+   */
+  readonly allowance: number | null;
+  /** When the page's latest files were taken, and whether the user was told the page asked for more. */
+  readonly fileTimes: readonly number[];
+  readonly toldTooMany: boolean;
   /** The page renderer is gone: the web view takes no more commands. */
   readonly gone: boolean;
+  /** Whether the build has push: then the shop's own pages may ask for the push token. */
+  readonly push: boolean;
+  /** The token last given to a page, so a fresh one is told and the same one is not. */
+  readonly pushToken?: string;
 };
 
 /** A load the app gives the web view. */
@@ -100,29 +126,58 @@ export type PageAction =
   | { type: 'offerFile'; file: PageFile }
   /** The system's share sheet, for the page's navigator.share. */
   | { type: 'share'; request: ShareRequest }
+  /** Tell the user the page asked for more files than the app takes in a minute. */
+  | { type: 'tooManyFiles' }
+  /** Wait for the touch report a pull needs, and call touchReportLate if it does not come. */
+  | { type: 'awaitTouchReport' }
+  /** The answer to pullAsked: whether the pull reloads the page. */
+  | { type: 'pullAnswer'; reload: boolean }
   /** Open the sign-in tab at this address. */
-  | { type: 'signIn'; url: string };
+  | { type: 'signIn'; url: string }
+  /** Ask the phone for the notification permission and the push token (src/push/push.ts). */
+  | { type: 'askPush' }
+  /** Run this script in the page on top (the phone's answer about push, pushTracker.ts). */
+  | { type: 'runInPage'; script: string };
 
 export type Step = { state: PageState; actions: PageAction[] };
 
 /** What every navigation event carries (createWebViewEvent, VC:304-315). */
 export type NavigationEvent = { url: string; loading: boolean; canGoBack: boolean; canGoForward: boolean };
 export type HistoryEvent = { canGoBack: boolean; canGoForward: boolean };
-/** The moment and whether the storefront is on screen: no window opens beneath the splash. */
-export type Moment = { now: number; shown: boolean };
+/**
+ * The moment and whether the storefront is on screen: no window opens beneath the splash.
+ * `assisted`: an accessibility service (TalkBack, Switch Access) is on, whose clicks reach the page
+ * with no touch the app sees.
+ */
+export type Moment = { now: number; shown: boolean; assisted?: boolean };
+
+/** How long a gesture lets the page have a file or a share: Chromium's user activation lasts 5 s. */
+export const ALLOWANCE_MS = 5000;
+/** The files the app takes from pages in a minute; the user is told once of any more. */
+export const FILES_PER_MINUTE = 3;
+const MINUTE_MS = 60_000;
+/**
+ * A pull's touch report can reach the app a little before the touch itself, or well after the
+ * layout asked for the refresh: a report this early still counts as the touch's, and a released
+ * pull waits this long for one.
+ */
+export const TOUCH_REPORT_EARLY_MS = 100;
+export const TOUCH_REPORT_WAIT_MS = 500;
 
 /** What the build gives the storefront beyond its first page: its settings and the shop's address. */
 export type PageBuild = {
   readonly appSchemes?: readonly string[];
   readonly signInHosts?: readonly string[];
   readonly home?: string;
+  /** The build has push (KELVORA_PUSH=on). */
+  readonly push?: boolean;
 };
 
 /** A new web view opening `first`, the app's own load. */
 export function startPage(
   first: string,
   secret: string,
-  { appSchemes = [], signInHosts = [], home }: PageBuild = {},
+  { appSchemes = [], signInHosts = [], home, push = false }: PageBuild = {},
 ): PageState {
   return {
     secret,
@@ -141,6 +196,7 @@ export function startPage(
     appLoad: { command: 'loadUrl', url: first, started: false },
     retry: null,
     refused: null,
+    endedAt: null,
     windows: NO_WINDOWS,
     handoffs: NO_HANDOFFS,
     appSchemes,
@@ -149,7 +205,14 @@ export function startPage(
     homeOrigin: home === undefined ? null : originOf(home),
     pageAtTop: true,
     touchedAtTop: true,
+    touchAt: null,
+    touchReportAt: null,
+    pullWaiting: false,
+    allowance: null,
+    fileTimes: [],
+    toldTooMany: false,
     gone: false,
+    push,
   };
 }
 
@@ -175,8 +238,12 @@ export function commit(state: PageState, event: NavigationEvent): Step {
     newLoad: false,
     appLoad: null,
     refused: null,
+    endedAt: null,
   };
   const actions: PageAction[] = [];
+  // An HTTP error whose body was empty: Chromium posts its start and finish before its own error
+  // page commits (AO processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE), and nothing after.
+  if (url === state.endedAt) return { state: pageEnd({ ...s, sameDocument: false }, url, actions), actions };
   if (loading && !fragment && !s.loading) {
     s = { ...pageStart(s, url, actions), sameDocument: false };
   } else {
@@ -186,25 +253,30 @@ export function commit(state: PageState, event: NavigationEvent): Step {
   return { state: s, actions };
 }
 
-/** onLoadProgress: 0..1, from a navigation's start on (CC:123-140). */
+/** onLoadProgress: 0..1, from a navigation's start on (CC:134-151). */
 export function progress(state: PageState, event: HistoryEvent & { progress: number }): Step {
   const restarted = event.progress < state.progress || state.progress >= 1;
   const s: PageState = {
     ...remember(state, event),
     progress: event.progress,
     newLoad: state.newLoad || restarted,
-    // A same-document change's finish comes right after its commit, with nothing between.
+    // A same-document change's finish comes right after its commit, and an error page's commit
+    // right after its load's early finish, with nothing between.
     sameDocument: false,
-    appLoad: state.appLoad && { ...state.appLoad, started: true },
+    endedAt: null,
+    // At 100 % with no commit the app's own load is over without a page of its own (a download;
+    // a 204 answer, whose finish came first); a late commit, if one is still to come, is told by
+    // the progress its load reported.
+    appLoad: state.appLoad && (state.appLoad.started && event.progress >= 1 ? null : { ...state.appLoad, started: true }),
   };
   return { state: s, actions: [{ type: 'progress', percent: Math.round(event.progress * 100) }] };
 }
 
 /**
  * onLoad: the engine's onPageFinished (VC:49-64), which Chromium posts for more than a page's
- * finish: for a navigation it cancelled (the rule refused it or its redirect), at the refused
- * address with no commit; and for a same-document change at the page's own address, right after
- * its commit.
+ * finish: for a navigation it cancelled (the rule refused it or its redirect, the server answered
+ * 204), at its address with no commit; for an HTTP error with an empty body, before its error
+ * page commits; and for a same-document change at the page's own address, right after its commit.
  */
 export function finish(state: PageState, event: NavigationEvent): Step {
   let s = remember(state, event);
@@ -216,13 +288,16 @@ export function finish(state: PageState, event: NavigationEvent): Step {
     // ends here, with no commit and no error: the user asked for a page and gets none.
     if (s.appLoad?.started && s.refused === url) {
       const { started: _, ...load } = s.appLoad;
-      s = { ...s, loading: false, appLoad: null, refused: null, retry: load };
+      s = { ...s, loading: false, newLoad: false, appLoad: null, refused: null, retry: load };
       return { state: s, actions: [{ type: 'mainFrameError' }] };
     }
-    // Any other cancelled navigation keeps no page; it ends only a bar that it started itself.
-    if (!s.loading) actions.push({ type: 'pageFinished', url });
-    return { state: s, actions };
+    // Any other cancelled navigation (a refused link, a 204 answer) keeps no page; it ends only a
+    // bar that it started itself.
+    return loadEndedEarly(s, url, actions);
   }
+  // A new load's progress came and no commit: this finish is that load's, which ended without a
+  // document of its own (a 204 answer to a reload), or whose error page commits next.
+  if (s.newLoad && !s.sameDocument) return loadEndedEarly(shown(s, url), url, actions);
   if (s.sameDocument) {
     s = { ...s, sameDocument: false };
     // Its `loading` is the engine's progress (VC:310): a load still in flight is not over.
@@ -232,10 +307,14 @@ export function finish(state: PageState, event: NavigationEvent): Step {
       return { state: shown(s, url), actions };
     }
   }
-  if (!s.loading) s = pageStart(s, url, actions);
-  s = shown({ ...s, loading: false }, url);
-  actions.push({ type: 'pageFinished', url });
-  return { state: s, actions };
+  return { state: pageEnd(s, url, actions), actions };
+}
+
+// The load that began last is over: no commit of it will come but an empty-body error's page.
+function loadEndedEarly(state: PageState, url: string, actions: PageAction[]): Step {
+  if (!state.loading) actions.push({ type: 'pageFinished', url });
+  const appLoad = state.appLoad?.started ? null : state.appLoad;
+  return { state: { ...state, newLoad: false, appLoad, endedAt: url }, actions };
 }
 
 /** onNavigationStateChange: the history flags alone. */
@@ -252,11 +331,12 @@ export function navigationState(state: PageState, event: HistoryEvent): Step {
  */
 export function error(state: PageState, event: { url: string; code: number; canGoBack: boolean }): Step {
   const { url, code, canGoBack } = event;
-  let s: PageState = { ...state, fullScreen: false, loading: false, appLoad: null };
+  let s: PageState = { ...state, fullScreen: false, loading: false, appLoad: null, endedAt: null };
   // Its finish, when its error page committed first, looked like the page's own.
   if (s.reopen === url) s = { ...s, reopen: s.reopenBefore };
   if (code !== ERROR_UNSUPPORTED_SCHEME) return { state: s, actions: [{ type: 'mainFrameError' }] };
-  const actions: PageAction[] = [];
+  // No error view, but the load is over: a finish that came while a page loaded left its bar.
+  const actions: PageAction[] = state.loading ? [{ type: 'pageFinished', url }] : [];
   s = stepBackOverUnloadable({ ...s, unloadable: url }, canGoBack, actions);
   return { state: s, actions };
 }
@@ -308,11 +388,12 @@ export function openWindow(state: PageState, url: string, { now, shown }: Moment
  * onMessage: the watchers' signed signals from the top page (page/pageSignals.ts). The library
  * reports the sending frame's origin where the engine has the web-message listener, and the top
  * page's address where it has not (then any frame passes here, and the secret is all that holds).
- * Beneath the splash the page takes no tap, so neither a window, a file nor a share can come from
- * the user there, and no element may go full screen.
+ * Beneath the splash the page takes no tap, so neither a window, a file, a share nor a request
+ * for the push token can come from the user there, and no element may go full screen.
  * workaround: webview-bridge-shared
  */
-export function message(state: PageState, event: { data: unknown; url: unknown }, { now, shown }: Moment): Step {
+export function message(state: PageState, event: { data: unknown; url: unknown }, moment: Moment): Step {
+  const { now, shown } = moment;
   const top = originOf(state.committed);
   if (top === null || typeof event.url !== 'string' || originOf(event.url) !== top) return { state, actions: [] };
   const signal = readPageSignal(event.data, state.secret);
@@ -331,13 +412,30 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
     }
     case 'touch': {
       // Whether the element touched sits in a panel scrolled away from its top.
-      const s = { ...state, touchedAtTop: signal.atTop };
-      return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && signal.atTop }] };
+      const s = { ...state, touchedAtTop: signal.atTop, touchReportAt: now };
+      const actions: PageAction[] = [{ type: 'atTop', atTop: s.pageAtTop && signal.atTop }];
+      return s.pullWaiting ? answerPull(s, actions) : { state: s, actions };
     }
+    case 'gesture':
+      // Only a page's say-so, which a page that learned the secret can forge: taken only where
+      // the user's taps reach the page unseen by the app.
+      return { state: moment.assisted ? { ...state, allowance: now } : state, actions: [] };
     case 'file':
-      return { state, actions: shown ? [{ type: 'offerFile', file: signal.file }] : [] };
-    case 'share':
-      return { state, actions: shown ? [{ type: 'share', request: signal.request }] : [] };
+    case 'share': {
+      if (!shown || !allowed(state, now)) return { state, actions: [] };
+      const spent = { ...state, allowance: null };
+      if (signal.kind === 'share') return { state: spent, actions: [{ type: 'share', request: signal.request }] };
+      const recent = state.fileTimes.filter((at) => now >= at && now - at < MINUTE_MS);
+      if (recent.length >= FILES_PER_MINUTE) {
+        return { state: { ...spent, fileTimes: recent, toldTooMany: true }, actions: state.toldTooMany ? [] : [{ type: 'tooManyFiles' }] };
+      }
+      return { state: { ...spent, fileTimes: [...recent, now], toldTooMany: false }, actions: [{ type: 'offerFile', file: signal.file }] };
+    }
+    case 'push':
+      // The shop's own pages only, another site the storefront shows may not ask for the permission;
+      // and one gesture, one request, as for a file or a share.
+      if (!shown || !state.push || !onShopsOwnPage(state) || !allowed(state, now)) return { state, actions: [] };
+      return { state: { ...state, allowance: null }, actions: [{ type: 'askPush' }] };
     case 'fullScreen':
       if (!signal.on) return { state: { ...state, fullScreen: false }, actions: [] };
       if (!shown) return { state, actions: [{ type: 'exitFullScreen' }] };
@@ -346,15 +444,37 @@ export function message(state: PageState, event: { data: unknown; url: unknown }
   }
 }
 
-/** onTouchStart: the user's finger on the page gives a new full screen the back key again. */
-export function touchStart(state: PageState): Step {
-  return { state: { ...state, spent: false }, actions: [] };
+/**
+ * onTouchStart: the user's finger on the page. It gives a new full screen the back key again, and
+ * the page one file or share; a pull that follows waits for this touch's report.
+ */
+export function touchStart(state: PageState, { now }: Moment): Step {
+  return { state: { ...state, spent: false, allowance: now, touchAt: now }, actions: [] };
 }
 
 /** onScroll. */
 export function scroll(state: PageState, y: number): Step {
   const s = { ...state, pageAtTop: y <= 0 };
   return { state: s, actions: [{ type: 'atTop', atTop: s.pageAtTop && s.touchedAtTop }] };
+}
+
+/**
+ * The refresh layout took a pull. The layout decides on its own, from the finger, before the
+ * page's touch report can reach it (it takes the pull 16 to 50 ms in): so the answer
+ * waits for this touch's report, and reloads only from the top of the page and of every panel
+ * the finger began in.
+ * workaround: android-refresh-layout-race
+ */
+export function pullAsked(state: PageState): Step {
+  const reported =
+    state.touchReportAt !== null && (state.touchAt === null || state.touchReportAt >= state.touchAt - TOUCH_REPORT_EARLY_MS);
+  if (reported) return answerPull(state, []);
+  return { state: { ...state, pullWaiting: true }, actions: [{ type: 'awaitTouchReport' }] };
+}
+
+/** The touch report a pull waits for did not come in time: the latest word on the panels holds. */
+export function touchReportLate(state: PageState): Step {
+  return state.pullWaiting ? answerPull(state, []) : { state, actions: [] };
 }
 
 // ---- the screen's requests ----
@@ -385,6 +505,11 @@ export function issued(state: PageState, load: AppLoad): PageState {
 
 // ---- helpers ----
 
+function answerPull(state: PageState, actions: PageAction[]): Step {
+  actions.push({ type: 'pullAnswer', reload: state.pageAtTop && state.touchedAtTop });
+  return { state: { ...state, pullWaiting: false }, actions };
+}
+
 // The engine's request for a navigation to a sign-in host, in the main frame or as a window: the tab
 // opens when the page's report of it has come, or comes in time. Beneath the splash nothing opens,
 // nor for a page of another site that became the top page: the way back lands on the shop's host.
@@ -394,7 +519,11 @@ function signInRequested(state: PageState, url: string, { now, shown }: Moment):
   return { state: { ...state, signIns: meetings }, actions: met ? [{ type: 'signIn', url }] : [] };
 }
 
-const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
+export const onShopsOwnPage = (state: PageState) => state.homeOrigin !== null && originOf(state.committed) === state.homeOrigin;
+
+// A gesture of the user's on the page not spent yet, and recent enough.
+const allowed = (state: PageState, now: number) =>
+  state.allowance !== null && now >= state.allowance && now - state.allowance <= ALLOWANCE_MS;
 
 // What one report or request met: a window to follow, a link to hand on, or both.
 function metActions(load: string | null, handoff: Handoff | null): PageAction[] {
@@ -408,6 +537,13 @@ const loadAction = (url: string | null): PageAction =>
 
 function remember(state: PageState, { canGoBack, canGoForward }: HistoryEvent): PageState {
   return state.canGoBack === canGoBack && state.canGoForward === canGoForward ? state : { ...state, canGoBack, canGoForward };
+}
+
+// The page at `url` has loaded: started, if its start was not told yet, and finished.
+function pageEnd(state: PageState, url: string, actions: PageAction[]): PageState {
+  const started = state.loading ? state : pageStart(state, url, actions);
+  actions.push({ type: 'pageFinished', url });
+  return shown({ ...started, loading: false }, url);
 }
 
 // A new document starts out of full screen, whatever the last one said.
