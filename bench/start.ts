@@ -21,7 +21,7 @@ import { resolveHomeAddress } from '../config/homeAddress';
 import { CHROMIUM_FLAGS, PHONE, findChromium } from '../e2e/harness';
 import { APP_DIR, STOREFRONT_DIR, exportWebBuild } from '../preview/build';
 import { SLOW_PAGE, STOREFRONT_PATH, startPreviewServer, type PreviewServer } from '../preview/server';
-import { type BenchStartOrder } from '../src/splash/useStartOrder.web';
+import { type BenchStartOrder } from '../src/splash/startPlatform.web';
 import {
   optionsFrom,
   startFrom,
@@ -59,7 +59,7 @@ const SLOW: FirstPage = {
 
 /**
  * A build on a first page, and the order of its start if not the app's own (the bench-only switch
- * of src/splash/useStartOrder.web.ts).
+ * of src/splash/startPlatform.web.ts).
  */
 type Variant = { name: string; server: PreviewServer; page: FirstPage; order?: BenchStartOrder };
 

@@ -1,6 +1,6 @@
 // Links from other apps. The one the app is started with is read before the storefront is set up
 // beneath the splash, and is its first page: the home address is never asked for. One read late
-// lets the splash start without the storefront, which follows once the logo's entrance is over.
+// lets the splash start without the storefront, which then waits for the hand-over.
 // One that comes in while the splash shows starts the web view again on it, so no page the user
 // never saw lies behind it. One that comes in while the storefront shows loads in the same web view
 // over the page before it, closing "Exit App?". The splash shows its full 2.2 s in every case.
@@ -45,7 +45,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-const ENTRANCE_MS = 1200;
 const HAND_OVER_MS = 2200;
 const FADE_MS = 600;
 // How long the splash waits for the start link.
@@ -110,18 +109,17 @@ describe('started by a link', () => {
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });
 
-  test('a start link read later than the splash waits is still the first page, set up once the entrance is over', async () => {
+  test('a start link read later than the splash waits is still the first page, set up at the hand-over', async () => {
     let readStart: (url: string) => void = () => {};
     await startApp(new Promise((resolve) => (readStart = resolve)));
     expect(await untilSplash()).toBe(LINK_WAIT_MS);
     await advance(300);
     await act(async () => readStart(PRODUCT));
-    await advance(ENTRANCE_MS - 300 - 1);
+    await advance(HAND_OVER_MS - 300 - 1);
     expect(instances).toHaveLength(0);
 
     await advance(1);
     expect(opened()).toEqual([PRODUCT]);
-    await advance(HAND_OVER_MS - ENTRANCE_MS);
     expect(storefrontShows()).toBe(true);
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });

@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, BackHandler, StatusBar } from 'react-native';
 
 import { loadPage } from '../test/fakePage';
-import { nativeSplash, resetNativeSplash } from '../test/fakeNativeSplash';
+import { resetNativeSplash, splashState } from '../test/fakeNativeSplash';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
 import { pressSystemBack, styleOf, untilSplash } from '../test/render';
 import { EXIT_FULL_SCREEN } from './storefront/webView/page/fullScreenWatcher';
@@ -69,7 +69,7 @@ test('main turns right-to-left layout off, sets dark status bar icons and keeps 
     jest.doMock('expo', () => ({
       ...jest.requireActual('expo'),
       registerRootComponent: (component: { name: string }) =>
-        calls.push(`native splash kept: ${nativeSplash.autoHidePrevented}`, `register ${component.name}`),
+        calls.push(`native splash kept: ${splashState.autoHidePrevented}`, `register ${component.name}`),
     }));
     const { I18nManager } = require('react-native');
     jest.spyOn(I18nManager, 'allowRTL').mockImplementation((allow) => calls.push(`allow RTL ${allow}`));
@@ -96,7 +96,7 @@ describe('beneath the splash', () => {
       opacity: 1,
     });
     expect(entranceStarted()).toBe(false);
-    expect(nativeSplash.hidden).toBe(false);
+    expect(splashState.hidden).toBe(false);
 
     // The frame that mounts the web view begins; the splash waits until the one after it has too.
     await frames.next();
@@ -104,7 +104,7 @@ describe('beneath the splash', () => {
     await frames.next();
     expect(screen.getByText(TAGLINE)).toBeTruthy();
     expect(entranceStarted()).toBe(true);
-    expect(nativeSplash.hidden).toBe(true);
+    expect(splashState.hidden).toBe(true);
     expect(instances).toHaveLength(1);
     expect(instances[0]!.renders).toBe(1);
   });

@@ -6,14 +6,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { WHITE } from './constants';
-import { keepNativeSplash } from './splash/nativeSplash';
 import { SplashScreen } from './splash/SplashScreen';
-import { useStartOrder } from './splash/useStartOrder';
+import { benchStartOrder, nativeSplash, type StartOrder } from './splash/startPlatform';
 import { useIncomingLink } from './links/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
 import { theme } from './theme/theme';
-
-export * from './constants';
 
 const STOREFRONT_FADE_MS = 600;
 
@@ -22,8 +19,8 @@ export function main(): void {
   // Dark icons over the white splash; the storefront switches them to light over its brand strip.
   setStatusBarStyle('dark');
   // The native splash stays until the splash's entrance starts, over the storefront's set-up
-  // (useStartOrder); called before anything renders, and not awaited, as expo-splash-screen asks.
-  void keepNativeSplash().catch(() => {});
+  // (useStorefrontFirst); asked before anything renders, as expo-splash-screen asks.
+  void nativeSplash?.preventAutoHideAsync();
   registerRootComponent(KelvoraApp);
 }
 
@@ -42,7 +39,7 @@ type Stage = 'splash' | 'handingOver' | 'storefront';
 // The app changes screen once. The storefront is set up first, beneath the splash's layer, so its
 // first page loads while the splash shows; until the hand-over it takes no touch, no screen reader
 // and no focus, and leaves the back key to the system. The splash itself starts once the storefront
-// has been drawn (useStartOrder). At the hand-over the splash fades out over it and is then
+// has been drawn (useStorefrontFirst). At the hand-over the splash fades out over it and is then
 // unmounted for good; the storefront's element stays where it was from the start, so its web view
 // keeps its page.
 function Screens() {
@@ -74,6 +71,47 @@ function Screens() {
     </View>
   );
 }
+
+// The splash waits this long for the start link, which the storefront needs, before it starts alone.
+const START_LINK_WAIT_MS = 500;
+// The splash: not set up yet (0), set up over the storefront (OVER_STOREFRONT) or alone (ALONE).
+const OVER_STOREFRONT = 1;
+const ALONE = 2;
+
+/**
+ * The app's start: the storefront first, as soon as the start link has been read, beneath the
+ * splash layer's white, and the splash (its entrance and its hand-over timer) once the storefront
+ * has been drawn, two frames later. Creating the first web view holds Android's UI thread while the
+ * engine starts: it falls on the still native splash, before anything moves, and the first page has
+ * the splash's whole 2.2 s. A frame mounts the views committed before it ahead of its JavaScript
+ * timers, requestAnimationFrame's among them, and cannot begin while the UI thread creates them. A
+ * start link not read within START_LINK_WAIT_MS lets the splash start alone, and the storefront
+ * waits for the hand-over. See docs/performance.md for the other orders measured.
+ */
+function useStorefrontFirst(startLinkRead: boolean, shown: boolean): StartOrder {
+  const [started, setStarted] = useState(0);
+  useEffect(() => {
+    if (started) return;
+    let live = true;
+    let frames = 0;
+    // Two frames once the link has been read; the link's wait, until it is.
+    const next = () => {
+      if (!live) return;
+      if (!startLinkRead) setStarted(ALONE);
+      else if (++frames < 2) requestAnimationFrame(next);
+      else setStarted(OVER_STOREFRONT);
+    };
+    if (startLinkRead) requestAnimationFrame(next);
+    else setTimeout(next, START_LINK_WAIT_MS);
+    return () => {
+      live = false;
+    };
+  }, [startLinkRead, started]);
+  return { storefront: shown || (startLinkRead && started !== ALONE), splash: started > 0 };
+}
+
+// The start benchmark's other orders, in a browser only (startPlatform.web.ts).
+const useStartOrder = benchStartOrder ?? useStorefrontFirst;
 
 /**
  * The splash over the storefront, white until the splash is set up in it. Both are opaque, so
@@ -108,7 +146,7 @@ function SplashLayer({
   return (
     <Animated.View
       testID="splash-layer"
-      style={[styles.layer, styles.cover, { opacity }, fading && styles.untouchable]}
+      style={[styles.layer, styles.root, { opacity }, fading && styles.untouchable]}
       {...(fading ? UNDER_SPLASH : null)}
     >
       {children}
@@ -135,7 +173,6 @@ const ON_SCREEN = {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: WHITE },
   layer: StyleSheet.absoluteFill,
-  cover: { backgroundColor: WHITE },
   touchable: { pointerEvents: 'auto' },
   untouchable: { pointerEvents: 'none' },
 });

@@ -20,7 +20,7 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
 });
 
 // The native splash, kept until the app hides it (test/fakeNativeSplash).
-jest.mock('../src/splash/nativeSplash', () => require('./fakeNativeSplash'));
+jest.mock('../src/splash/startPlatform', () => require('./fakeNativeSplash'));
 
 // The phone's network, which a test changes with test/fakeNetwork's setNetwork.
 jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));

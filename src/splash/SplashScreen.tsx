@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { BRAND_COLOR, PRODUCT_NAME, TAGLINE, WHITE } from '../constants';
 import { HAND_OVER_MS, SPLASH_ANIMATION_MS, fadeCurve, scaleCurve } from './curves';
-import { hideNativeSplash } from './nativeSplash';
+import { nativeSplash } from './startPlatform';
 import { ProgressRing } from './ProgressRing';
 
 const LOGO = require('../../assets/logo.png');
@@ -45,7 +45,7 @@ function useSplashScreenState(onHandOver: () => void) {
 
   useEffect(() => {
     let mounted = true;
-    hideNativeSplash();
+    nativeSplash?.hide();
     const animation = Animated.timing(state._controller, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,
