@@ -20,6 +20,7 @@ export function main(): void {
   setStatusBarStyle('dark');
   // The native splash stays until the splash's entrance starts, over the storefront's set-up
   // (useStorefrontFirst); asked before anything renders, as expo-splash-screen asks.
+  // workaround: expo-splash-native
   void nativeSplash?.preventAutoHideAsync();
   registerRootComponent(KelvoraApp);
 }

@@ -45,6 +45,8 @@ function useSplashScreenState(onHandOver: () => void) {
 
   useEffect(() => {
     let mounted = true;
+    // In place of the native splash's still picture.
+    // workaround: expo-splash-native
     nativeSplash?.hide();
     const animation = Animated.timing(state._controller, {
       toValue: 1,
