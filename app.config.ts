@@ -6,6 +6,7 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, appLinkIntentFilters, withPackageQueries, withUsEnglishOnly } from './config/android';
 import { buildSettingsOrExit } from './config/buildSettings';
+import { modulesLeftOut, withModulesLeftOut } from './config/optionalModules';
 import { ANDROID_PACKAGE, withPush } from './config/push';
 import { APP_SCHEME } from './config/signIn';
 import { APP_VERSION, versionCodeOrExit } from './config/version';
@@ -78,5 +79,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Expo's config reader turns a null into {}, so a setting left off is left out.
     extra: { homeAddress, appSchemes, googlePay, ...(signIn ? { signIn } : {}) },
   });
-  return withPush(withPackageQueries(app, appSchemes), push);
+  const leftOut = modulesLeftOut({ push: push.on, signIn: signIn !== null });
+  return withModulesLeftOut(withPush(withPackageQueries(app, appSchemes), push), leftOut);
 };

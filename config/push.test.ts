@@ -7,12 +7,10 @@ import { buildSettingsOrExit } from './buildSettings';
 import { BRAND_COLOR } from '../src/theme/colors';
 import {
   POST_NOTIFICATIONS,
-  PUSH_EXCLUDE_LINE,
   RECEIVE_BOOT_COMPLETED,
   pushOf,
   resolveGoogleServicesFile,
   resolvePush,
-  withPush,
 } from './push';
 
 const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
@@ -133,27 +131,6 @@ function configWith(env: Record<string, string | undefined>) {
   }
 }
 
-// settings.gradle as `expo prebuild` writes it (SDK 58's template), up to the linking of the modules.
-const SETTINGS_GRADLE = `plugins {
-  id("com.facebook.react.settings")
-  id("expo-autolinking-settings")
-}
-expoAutolinking.useExpoModules()
-
-rootProject.name = 'kelvora'
-`;
-
-async function settingsGradleOf(config: any, contents = SETTINGS_GRADLE): Promise<string> {
-  const mod = config.mods?.android?.settingsGradle;
-  if (!mod) return contents;
-  const result = await mod({
-    ...config,
-    modResults: { path: 'android/settings.gradle', language: 'groovy', contents },
-    modRequest: { platform: 'android', modName: 'settingsGradle', introspect: true, projectRoot: root },
-  });
-  return result.modResults.contents;
-}
-
 describe('what the setting gives the build', () => {
   test('with push: the Firebase file, the permission, and expo-notifications\' plugin with the icon, the colour and the channel', async () => {
     const config = configWith({ KELVORA_PUSH: 'on', KELVORA_GOOGLE_SERVICES_FILE: EXAMPLE });
@@ -165,25 +142,14 @@ describe('what the setting gives the build', () => {
       { icon: './assets/notification-icon.png', color: BRAND_COLOR, defaultChannel: 'order-news' },
     ]);
     expect(fs.existsSync(path.join(root, 'assets', 'notification-icon.png'))).toBe(true);
-    expect(await settingsGradleOf(config)).toBe(SETTINGS_GRADLE);
   });
 
-  test('without: none of it, and settings.gradle leaves the push packages out of autolinking', async () => {
+  test('without: none of it', () => {
     const config = configWith({});
     expect(config.android.googleServicesFile).toBeUndefined();
     expect(config.android.permissions).not.toContain(POST_NOTIFICATIONS);
     expect(config.android.blockedPermissions).not.toContain(RECEIVE_BOOT_COMPLETED);
     expect(JSON.stringify(config.plugins)).not.toContain('expo-notifications');
-    const gradle = await settingsGradleOf(config);
-    expect(gradle).toBe(SETTINGS_GRADLE.replace('expoAutolinking.useExpoModules()', `${PUSH_EXCLUDE_LINE}\nexpoAutolinking.useExpoModules()`));
-    expect(PUSH_EXCLUDE_LINE).toBe('expoAutolinking.exclude = ["expo-notifications", "expo-application"]');
-    // A second prebuild over the same file leaves it as it is.
-    expect(await settingsGradleOf(config, gradle)).toBe(gradle);
-  });
-
-  test('a settings.gradle that links its modules otherwise stops the build rather than link push unasked', async () => {
-    const config = withPush({ name: 'kelvora', slug: 'kelvora' }, { on: false });
-    await expect(settingsGradleOf(config, 'include ":app"\n')).rejects.toThrow(/settings.gradle has no expoAutolinking.useExpoModules\(\)/);
   });
 });
 

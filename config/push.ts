@@ -8,7 +8,6 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { type ExpoConfig } from 'expo/config';
-import { withSettingsGradle } from 'expo/config-plugins';
 
 import { BRAND_COLOR } from '../src/theme/colors';
 import { ORDER_NEWS_CHANNEL_ID } from '../src/push/orderNews';
@@ -22,11 +21,6 @@ export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 export const RECEIVE_BOOT_COMPLETED = 'android.permission.RECEIVE_BOOT_COMPLETED';
 /** The white-on-transparent icon Android draws notifications with (`npm run notification-icon`). */
 export const NOTIFICATION_ICON = './assets/notification-icon.png';
-/**
- * The packages a build without push leaves out of autolinking: expo-notifications, and
- * expo-application, which only it depends on (its install-referrer library adds a permission).
- */
-export const PUSH_PACKAGES = ['expo-notifications', 'expo-application'];
 
 export type PushSetting = { on: false } | { on: true; googleServicesFile: string };
 /** How eas.json and a `.env` file write "no file". */
@@ -101,10 +95,10 @@ export function androidPackagesOf(text: string): string[] | null {
 /**
  * The build with push: the Firebase file, the notification permission, expo-notifications' plugin
  * (the monochrome icon on the brand colour, the order news channel as Firebase's default). Without
- * it, the Android project leaves the push packages out of autolinking.
+ * it, the Android project leaves the push modules out of autolinking (optionalModules.ts).
  */
 export function withPush(config: ExpoConfig, push: PushSetting): ExpoConfig {
-  if (!push.on) return withPushPackagesLeftOut(config);
+  if (!push.on) return config;
   const android = config.android ?? {};
   return {
     ...config,
@@ -119,25 +113,4 @@ export function withPush(config: ExpoConfig, push: PushSetting): ExpoConfig {
       ['expo-notifications', { icon: NOTIFICATION_ICON, color: BRAND_COLOR, defaultChannel: ORDER_NEWS_CHANNEL_ID }],
     ],
   };
-}
-
-/** What settings.gradle says before it links the Expo modules, in a build without push. */
-export const PUSH_EXCLUDE_LINE = `expoAutolinking.exclude = [${PUSH_PACKAGES.map((name) => `"${name}"`).join(', ')}]`;
-const USE_EXPO_MODULES = 'expoAutolinking.useExpoModules()';
-
-// An installed Expo module is linked into every Android build, its library manifest merged (for
-// expo-notifications: POST_NOTIFICATIONS, RECEIVE_BOOT_COMPLETED, a receiver started at boot and
-// Firebase's messaging service). The autolinking settings plugin takes an exclude list, which it
-// passes to `expo-modules-autolinking resolve` (SettingsManager.kt, AutolinkingCommandBuilder.kt).
-// workaround: expo-push-autolinking
-function withPushPackagesLeftOut(config: ExpoConfig): ExpoConfig {
-  return withSettingsGradle(config, (mod) => {
-    const contents = mod.modResults.contents;
-    if (contents.includes(PUSH_EXCLUDE_LINE)) return mod;
-    if (!contents.includes(USE_EXPO_MODULES)) {
-      throw new Error(`settings.gradle has no ${USE_EXPO_MODULES}: the push packages cannot be left out of the build`);
-    }
-    mod.modResults.contents = contents.replace(USE_EXPO_MODULES, `${PUSH_EXCLUDE_LINE}\n${USE_EXPO_MODULES}`);
-    return mod;
-  });
 }

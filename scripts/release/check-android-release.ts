@@ -16,6 +16,7 @@ import {
 } from '../../config/buildSettings';
 import { DEFAULT_HOME_ADDRESS, HOME_ADDRESS_SETTING } from '../../config/homeAddress';
 import { androidPackagesOf, type PushSetting } from '../../config/push';
+import { PUSH_MODULES, SIGN_IN_MODULES } from '../../config/optionalModules';
 import { SIGN_IN_HOSTS_SETTING } from '../../config/signIn';
 import { versionCodeOf } from '../../config/version';
 import { version as APP_VERSION } from '../../package.json';
@@ -51,8 +52,7 @@ const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 // Written out here too: expo-notifications' own, which a build with push removes (the app schedules
 // no notification to show again after a restart).
 const PUSH_BLOCKED = ['android.permission.RECEIVE_BOOT_COMPLETED'];
-// What a build without push leaves out of autolinking, and what Firebase's file is for.
-const PUSH_PACKAGES = ['expo-notifications', 'expo-application'];
+// What Firebase's file is for.
 const APP_PACKAGE = 'com.kelvora.app';
 // A stand-in for the shop's Firebase file, for the check of the build with push when no file is set.
 const EXAMPLE_GOOGLE_SERVICES = join(__dirname, '..', '..', 'config', 'google-services.example.json');
@@ -485,6 +485,18 @@ async function main() {
         },
       },
       {
+        name: `sign-in: ${SIGN_IN_MODULES.join(', ')} linked only where ${SIGN_IN_HOSTS_SETTING} is set`,
+        run: () => {
+          const linked = linkedExpoModules(android);
+          const found = SIGN_IN_MODULES.filter((name) => linked.includes(name));
+          expect(
+            found.length === (signIn ? SIGN_IN_MODULES.length : 0),
+            `settings.gradle leaves out ${excludedFromAutolinking(android).join(', ') || 'nothing'}; Gradle would link ${found.join(', ') || 'none of them'}`,
+          );
+          return `expo-modules-autolinking resolve, as settings.gradle runs it, ${signIn ? 'links' : 'leaves out'} ${SIGN_IN_MODULES.join(', ')}`;
+        },
+      },
+      {
         name: `sign-in return: the ${APP_SCHEME} scheme in a filter of its own, only where ${SIGN_IN_HOSTS_SETTING} is set`,
         run: () => {
           const filters = viewFilters();
@@ -759,7 +771,7 @@ function excludedFromAutolinking(android: string): string[] {
 /**
  * The Expo modules Gradle links: the command the autolinking settings plugin runs in android/
  * (SettingsManager.kt, AutolinkingCommandBuilder.kt), with the exclude list settings.gradle gives it.
- * workaround: expo-push-autolinking
+ * workaround: expo-optional-autolinking
  */
 function linkedExpoModules(android: string): string[] {
   const excludes = excludedFromAutolinking(android).flatMap((name) => ['--exclude', name]);
@@ -785,9 +797,9 @@ function pushChecks(dir: string, push: PushSetting, which: string, bundleDir?: s
       name: `push, ${which}: expo-notifications and expo-application ${push.on ? 'linked' : 'left out of autolinking'}`,
       run: () => {
         const linked = linkedExpoModules(android);
-        const found = PUSH_PACKAGES.filter((name) => linked.includes(name));
+        const found = PUSH_MODULES.filter((name) => linked.includes(name));
         expect(
-          found.length === (push.on ? PUSH_PACKAGES.length : 0),
+          found.length === (push.on ? PUSH_MODULES.length : 0),
           `settings.gradle leaves out ${excludedFromAutolinking(android).join(', ') || 'nothing'}; Gradle would link ${found.join(', ') || 'neither'}`,
         );
         return push.on
