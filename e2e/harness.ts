@@ -147,7 +147,7 @@ export async function settled(page: Page | Frame): Promise<void> {
  * in the page): the app sets the storefront up first, and the splash once it has been drawn. The
  * splash's 2.2 s count from the moment this returns. Returns the frames it took.
  */
-export async function runUntilSplash(page: Page, app: Page | FrameLocator = page): Promise<number> {
+export async function runUntilSplash(page: Page, app: Page | Frame | FrameLocator = page): Promise<number> {
   const logo = app.getByTestId('splash-logo-group');
   for (let frames = 0; ; frames++) {
     await settled(page);
