@@ -17,6 +17,7 @@ import {
   settled,
   startPreview,
   storefront,
+  tapInPage,
   until,
   waitForPage,
   type PhoneFrame,
@@ -143,10 +144,11 @@ for (const device of DEVICES) {
 
       it('raises the keyboard: the page ends at its top edge, the focused field above it, the toolbar out of the way', async () => {
         const { page, app } = phone;
-        await (await storefront(app)).locator('#checkout').click();
+        await tapInPage(app, (await storefront(app)).locator('#checkout'));
         const checkout = await waitForPage(app, /\/shop\/checkout\.html$/);
         const field = checkout.locator('#postcode');
-        await field.click();
+        await tapInPage(app, field);
+        assert.equal(await checkout.evaluate(() => document.activeElement?.id), 'postcode', 'the tap focused the field');
         await page.getByRole('switch', { name: 'Keyboard' }).check();
         await app.getByTestId('navigation-toolbar').waitFor({ state: 'detached' });
         const keyboardTop = device.height - KEYBOARD;
@@ -172,7 +174,7 @@ for (const device of DEVICES) {
         const { page, app } = phone;
         preview.server.setDropping(true);
         try {
-          await (await storefront(app)).locator('#dropped').click();
+          await tapInPage(app, (await storefront(app)).locator('#dropped'));
           const view = app.getByTestId('connection-error-view');
           await view.waitFor();
           await page.waitForTimeout(400);
