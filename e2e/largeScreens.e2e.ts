@@ -6,7 +6,7 @@
 // the error view and "Exit App?" sit in the middle, and the page still ends at the keyboard's top.
 // The pictures are docs/large-screens.md's.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { type Frame, type Locator } from 'playwright-core';
 
 import {
@@ -62,6 +62,10 @@ async function appBox(app: Frame, locator: Locator): Promise<Box> {
   return { x: element.x - screen.x, y: element.y - screen.y, width: element.width, height: element.height };
 }
 
+const HOME = /\/shop\/$/;
+/** Waits until the app has shown the end of the page's load: the loading bar has gone. */
+const loadOver = (app: Frame) => app.getByTestId('loading-bar').waitFor({ state: 'detached' });
+
 const centreX = (b: Box) => b.x + b.width / 2;
 const centreY = (b: Box) => b.y + b.height / 2;
 const near = (actual: number, expected: number, what: string) =>
@@ -95,9 +99,22 @@ for (const device of DEVICES) {
     describe('past the splash', () => {
       let phone: PhoneFrame;
       before(async () => {
-        phone = await openPhoneFrame(preview, `?device=${device.name}`, /\/shop\/$/, windowFor(device));
+        phone = await openPhoneFrame(preview, `?device=${device.name}`, HOME, windowFor(device));
       });
       after(() => phone.close());
+      // Each test starts on the home page, its load over, with the keyboard down and no dialog open,
+      // whatever the one before it left behind.
+      beforeEach(async () => {
+        const { page, app } = phone;
+        await page.getByRole('switch', { name: 'Keyboard' }).uncheck();
+        const cancel = app.getByRole('button', { name: 'Cancel' });
+        if (await cancel.isVisible()) await cancel.click();
+        await app.getByText('Exit App?', { exact: true }).waitFor({ state: 'detached' });
+        await app.getByTestId('navigation-toolbar').waitFor();
+        if (!HOME.test((await storefront(app)).url())) await app.getByLabel('Home', { exact: true }).click();
+        await waitForPage(app, HOME);
+        await loadOver(app);
+      });
 
       it('spans the screen with the brand strip, the page and the toolbar; the buttons stay together in the middle', async () => {
         const { page, app } = phone;
@@ -166,8 +183,6 @@ for (const device of DEVICES) {
 
         await page.getByRole('switch', { name: 'Keyboard' }).uncheck();
         await app.getByTestId('navigation-toolbar').waitFor();
-        await app.getByLabel('Home', { exact: true }).click();
-        await waitForPage(app, /\/shop\/$/);
       });
 
       it('shows the connection error view over the page area, its text and button in the middle', async () => {
@@ -191,8 +206,6 @@ for (const device of DEVICES) {
         }
         await app.getByRole('button', { name: 'Try Again' }).click();
         await waitForPage(app, /\/shop\/dropped\.html$/);
-        await app.getByLabel('Home', { exact: true }).click();
-        await waitForPage(app, /\/shop\/$/);
       });
 
       it('has run every step above without a script error', () => {
