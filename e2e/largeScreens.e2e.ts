@@ -192,7 +192,8 @@ for (const device of DEVICES) {
           await tapInPage(app, (await storefront(app)).locator('#dropped'));
           const view = app.getByTestId('connection-error-view');
           await view.waitFor();
-          await page.waitForTimeout(400);
+          // The failed load is over: no loading bar above the view, the page area at its full height.
+          await loadOver(app);
           const [area, shown] = [await appBox(app, app.getByTestId('page-area')), await appBox(app, view)];
           assert.deepEqual(shown, area);
           for (const part of [app.getByText('Connection Error'), app.getByRole('button', { name: 'Try Again' })]) {
