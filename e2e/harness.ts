@@ -223,7 +223,7 @@ export async function waitForPage(page: Page | Frame, address: RegExp): Promise<
 export async function tapInPage(app: Page | Frame, target: Locator): Promise<void> {
   await until(async () => {
     await app.evaluate(() => {
-      const win = window as unknown as { __pressWatch?: AbortController; __pressMissed?: boolean };
+      const win = window as unknown as PressWatch;
       win.__pressMissed = false;
       win.__pressWatch = new AbortController();
       document
@@ -232,12 +232,13 @@ export async function tapInPage(app: Page | Frame, target: Locator): Promise<voi
     });
     await target.click();
     return app.evaluate(() => {
-      const win = window as unknown as { __pressWatch?: AbortController; __pressMissed?: boolean };
+      const win = window as unknown as PressWatch;
       win.__pressWatch?.abort();
       return win.__pressMissed !== true;
     });
   });
 }
+type PressWatch = { __pressWatch?: AbortController; __pressMissed?: boolean };
 
 /** Waits until the frame holds a loaded document that markDocument has not marked. */
 export async function waitForNewDocument(page: Page | Frame): Promise<void> {
