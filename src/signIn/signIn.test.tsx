@@ -329,16 +329,18 @@ describe('after Android killed the process while the tab was open', () => {
     expect(filesHold()).toEqual([]);
   });
 
-  test('a new process started from the launcher takes the way back that comes later, and a link right after it is followed after it', async () => {
+  test.each([
+    ['the way back that comes later', [WAY_BACK], RETURN_PAGE],
+    // Both come while the record is read: the second may not overtake the first.
+    ['a shop link right after the way back, after it', [WAY_BACK, 'https://kelvora.example/cart'], 'https://kelvora.example/cart'],
+  ])('a new process started from the launcher follows %s', async (_case, links, last) => {
     const page = await onShopPage();
     await tapLink(page, GOOGLE);
     await newProcess(MINUTE, null);
     await advance(2200 + 600 - 1200);
     await act(async () => loadPage(webView()));
-    webView().loadUrl.mockClear();
-
-    await sendLink(WAY_BACK, 'https://kelvora.example/cart');
-    expect(loads().at(-1)).toBe('https://kelvora.example/cart');
+    await sendLink(...links);
+    expect(loads().at(-1)).toBe(last);
   });
 
   test("another link of the app's scheme as the start link opens the home page, and leaves the record to the way back", async () => {
