@@ -1,22 +1,21 @@
 import { HOME_ADDRESS, SIGN_IN } from '../constants';
-import { cacheDirectory, deleteAsync, readAsStringAsync, writeAsStringAsync } from '../storefront/webView/checkout/nativeFiles';
 import { openBrowserTab } from './browserTab';
 import { NO_SIGN_IN, linkArrived, recordRead, signInAsked, tabClosed, tabFailed } from './pendingSignIn';
 import { SIGN_IN_RETURN_LINK, returnAddress, returnLinkQuery } from './returnLink';
+import { dropSignInRecord, keepSignInRecord, readSignInRecord } from './signInRecord';
 
 /**
  * The sign-in tab and its way back (pendingSignIn.ts says when each is taken). The state lives
  * with the JavaScript runtime, not with a screen: it outlives the app's screens being set up again
  * (an activity Android recreated). Android can also kill the whole process while the tab is in
- * front, and start a new one for the way back: for that process the app keeps one record in its
- * cache folder, the tap's time and nothing else, from the tab's opening until the way back is taken
- * or found too late, or the tab could not open.
+ * front, and start a new one for the way back: for that process the app keeps a record of the
+ * tap's time (signInRecord.ts) from the tab's opening until a way back comes, or the tab could not
+ * open.
  * A build without sign-in resolves this module to signInSession.off.ts (metro.config.js).
  */
 let pending = NO_SIGN_IN;
 const returns = new Set<(link: string) => void>();
 
-const RECORD = cacheDirectory === null ? null : `${cacheDirectory}pending-sign-in`;
 // Only this process writes the record, so once it has written it (at its own tap) or read it, it
 // knows what it holds: a process reads it once at most, before the first way back it gets.
 let recordKnown = false;
@@ -30,7 +29,7 @@ export function openSignIn(url: string): void {
   pending = asked.state;
   if (!asked.open) return;
   recordKnown = true;
-  if (RECORD !== null) writeAsStringAsync(RECORD, String(now)).catch(() => {});
+  keepSignInRecord(String(now));
   openBrowserTab(url, SIGN_IN_RETURN_LINK).then(
     (link) => {
       pending = tabClosed(pending);
@@ -39,7 +38,7 @@ export function openSignIn(url: string): void {
     // No browser could take it: no tab opened, and nothing waits.
     () => {
       pending = tabFailed();
-      dropRecord();
+      dropSignInRecord();
     },
   );
 }
@@ -51,7 +50,7 @@ export function openSignIn(url: string): void {
 export function signInReturnAddress(text: unknown): string | null {
   if (SIGN_IN === null || returnLinkQuery(text) === null) return null;
   // A way back ends the record whatever it finds: the sign-in is answered now, or it is over.
-  dropRecord();
+  dropSignInRecord();
   const arrived = linkArrived(pending, text, Date.now());
   pending = arrived.state;
   return arrived.query === null ? null : returnAddress(arrived.query, HOME_ADDRESS, SIGN_IN.returnPath);
@@ -70,28 +69,13 @@ export function onSignInLink(listener: (link: string) => void): () => void {
  */
 export function afterSignInRecord(receive: (text: unknown) => void): (text: unknown) => void {
   return (text) => {
-    if (!recordKnown && SIGN_IN !== null && RECORD !== null && returnLinkQuery(text) !== null) {
+    if (!recordKnown && SIGN_IN !== null && returnLinkQuery(text) !== null) {
       recordKnown = true;
-      recordReads = readRecord(RECORD);
+      recordReads = readSignInRecord().then((record) => {
+        pending = recordRead(pending, record, Date.now());
+      });
     }
     if (recordReads === null) receive(text);
     else void recordReads.then(() => receive(text));
   };
-}
-
-// A record that is not there, or that the module cannot read, stands for no sign-in.
-function readRecord(record: string): Promise<void> {
-  return readAsStringAsync(record).then(
-    (text) => {
-      pending = recordRead(pending, text, Date.now());
-    },
-    () => {},
-  );
-}
-
-// The module's calls reach the file in the order they are made: expo-modules-core runs every async
-// function on one thread (AppContext.kt, "expo.modules.AsyncFunctionQueue"), so a delete made after
-// the tap's write comes after it.
-function dropRecord(): void {
-  if (RECORD !== null) deleteAsync(RECORD, { idempotent: true }).catch(() => {});
 }
