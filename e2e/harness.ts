@@ -238,6 +238,34 @@ export async function waitForPage(page: Page | Frame, address: RegExp): Promise<
   return frame;
 }
 
+/**
+ * Clicks an element of the storefront's page, and again while the press goes to the app's page
+ * instead. Chromium routes a press into a frame of another process by what it last drew: in the
+ * frame after the storefront's frame moves or changes size (the 3 px loading bar goes at the end of
+ * every load) the press can land in the app's page, on the frame's element, where it does nothing,
+ * and Playwright counts the click as done.
+ * workaround: chromium-frame-press
+ */
+export async function tapInPage(app: Page | Frame, target: Locator): Promise<void> {
+  await until(async () => {
+    await app.evaluate(() => {
+      const win = window as unknown as PressWatch;
+      win.__pressMissed = false;
+      win.__pressWatch = new AbortController();
+      document
+        .querySelector('iframe[title="Storefront"]')
+        ?.addEventListener('pointerdown', () => (win.__pressMissed = true), { signal: win.__pressWatch.signal });
+    });
+    await target.click();
+    return app.evaluate(() => {
+      const win = window as unknown as PressWatch;
+      win.__pressWatch?.abort();
+      return win.__pressMissed !== true;
+    });
+  });
+}
+type PressWatch = { __pressWatch?: AbortController; __pressMissed?: boolean };
+
 /** Waits until the frame holds a loaded document that markDocument has not marked. */
 export async function waitForNewDocument(page: Page | Frame): Promise<void> {
   const frame = await storefront(page);

@@ -6,7 +6,7 @@
 // the error view and "Exit App?" sit in the middle, and the page still ends at the keyboard's top.
 // The pictures are docs/large-screens.md's.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { type Frame, type Locator } from 'playwright-core';
 
 import {
@@ -18,6 +18,7 @@ import {
   settled,
   startPreview,
   storefront,
+  tapInPage,
   until,
   waitForPage,
   type PhoneFrame,
@@ -62,6 +63,10 @@ async function appBox(app: Frame, locator: Locator): Promise<Box> {
   return { x: element.x - screen.x, y: element.y - screen.y, width: element.width, height: element.height };
 }
 
+const HOME = /\/shop\/$/;
+/** Waits until the app has shown the end of the page's load: the loading bar has gone. */
+const loadOver = (app: Frame) => app.getByTestId('loading-bar').waitFor({ state: 'detached' });
+
 const centreX = (b: Box) => b.x + b.width / 2;
 const centreY = (b: Box) => b.y + b.height / 2;
 const near = (actual: number, expected: number, what: string) =>
@@ -95,9 +100,22 @@ for (const device of DEVICES) {
     describe('past the splash', () => {
       let phone: PhoneFrame;
       before(async () => {
-        phone = await openPhoneFrame(preview, `?device=${device.name}`, /\/shop\/$/, windowFor(device));
+        phone = await openPhoneFrame(preview, `?device=${device.name}`, HOME, windowFor(device));
       });
       after(() => phone.close());
+      // Each test starts on the home page, its load over, with the keyboard down and no dialog open,
+      // whatever the one before it left behind.
+      beforeEach(async () => {
+        const { page, app } = phone;
+        await page.getByRole('switch', { name: 'Keyboard' }).uncheck();
+        const cancel = app.getByRole('button', { name: 'Cancel' });
+        if (await cancel.isVisible()) await cancel.click();
+        await app.getByText('Exit App?', { exact: true }).waitFor({ state: 'detached' });
+        await app.getByTestId('navigation-toolbar').waitFor();
+        if (!HOME.test((await storefront(app)).url())) await app.getByLabel('Home', { exact: true }).click();
+        await waitForPage(app, HOME);
+        await loadOver(app);
+      });
 
       it('spans the screen with the brand strip, the page and the toolbar; the buttons stay together in the middle', async () => {
         const { page, app } = phone;
@@ -144,10 +162,11 @@ for (const device of DEVICES) {
 
       it('raises the keyboard: the page ends at its top edge, the focused field above it, the toolbar out of the way', async () => {
         const { page, app } = phone;
-        await (await storefront(app)).locator('#checkout').click();
+        await tapInPage(app, (await storefront(app)).locator('#checkout'));
         const checkout = await waitForPage(app, /\/shop\/checkout\.html$/);
         const field = checkout.locator('#postcode');
-        await field.click();
+        await tapInPage(app, field);
+        assert.equal(await checkout.evaluate(() => document.activeElement?.id), 'postcode', 'the tap focused the field');
         await page.getByRole('switch', { name: 'Keyboard' }).check();
         await app.getByTestId('navigation-toolbar').waitFor({ state: 'detached' });
         const keyboardTop = device.height - KEYBOARD;
@@ -165,18 +184,17 @@ for (const device of DEVICES) {
 
         await page.getByRole('switch', { name: 'Keyboard' }).uncheck();
         await app.getByTestId('navigation-toolbar').waitFor();
-        await app.getByLabel('Home', { exact: true }).click();
-        await waitForPage(app, /\/shop\/$/);
       });
 
       it('shows the connection error view over the page area, its text and button in the middle', async () => {
         const { page, app } = phone;
         preview.server.setDropping(true);
         try {
-          await (await storefront(app)).locator('#dropped').click();
+          await tapInPage(app, (await storefront(app)).locator('#dropped'));
           const view = app.getByTestId('connection-error-view');
           await view.waitFor();
-          await page.waitForTimeout(400);
+          // The failed load is over: no loading bar above the view, the page area at its full height.
+          await loadOver(app);
           const [area, shown] = [await appBox(app, app.getByTestId('page-area')), await appBox(app, view)];
           assert.deepEqual(shown, area);
           for (const part of [app.getByText('Connection Error'), app.getByRole('button', { name: 'Try Again' })]) {
@@ -190,8 +208,6 @@ for (const device of DEVICES) {
         }
         await app.getByRole('button', { name: 'Try Again' }).click();
         await waitForPage(app, /\/shop\/dropped\.html$/);
-        await app.getByLabel('Home', { exact: true }).click();
-        await waitForPage(app, /\/shop\/$/);
       });
 
       it('has run every step above without a script error', () => {

@@ -11,12 +11,16 @@
 //   files/ or cache/ folder (FP:18-27). Elsewhere the path must be a file or folder of the app's
 //   that exists (FP:29-39), which a new file never is: "Location '...' isn't writable." (FS:796-812).
 //   The file itself is the one the system finds at the path, `..` resolved.
+// - readAsStringAsync asks read permission, as above ("isn't readable"), then opens a
+//   FileInputStream, which refuses a missing file and a folder (FS:182-192, FS:803-806,
+//   FS:1062-1063); it gives the bytes as UTF-8 text, or as base64 without line breaks
+//   (FileSystemLegacyReader.kt:9-21).
 // - writeAsStringAsync opens a FileOutputStream: it needs the folder, and replaces a file that is
 //   there (FS:194-207, FS:1071-1072).
 // - makeDirectoryAsync without `intermediates` is File.mkdir(), which fails on a folder that is
 //   there or a parent that is not; with it, File.mkdirs(), which takes a folder that is there
-//   (FS:340-360). deleteAsync asks write permission for the parent (`uri/..`) and refuses a missing
-//   file unless `idempotent` (FS:209-246).
+//   (FS:340-360). deleteAsync asks write permission for the parent (`uri/..`, else "isn't
+//   deletable") and refuses a missing file unless `idempotent` (FS:209-246).
 // - shareAsync refuses while a sheet it opened is still open (SharingInProgressException, SM:25-27),
 //   reads only inside files/ and cache/ (SM:90-116), and resolves when the sheet closes (SM:81-86).
 // workaround: expo-files-decoded-path, android-share-sheet
@@ -26,12 +30,13 @@ export const cacheDirectory = `file://${APP_FOLDER}/cache/`;
 type Entry = { folder: true } | { folder: false; bytes: Buffer; writes: number };
 const entries = new Map<string, Entry>();
 let failWrites = false;
+let failReads = false;
 
 /** What the share sheet was offered, with the bytes the file held then. */
 export const offered: { uri: string; options: unknown; path: string; bytes: Buffer }[] = [];
 let closeSheet: (() => void) | null = null;
 
-export function resetFakeFiles({ writesFail = false } = {}) {
+export function resetFakeFiles({ writesFail = false, readsFail = false } = {}) {
   entries.clear();
   for (const folder of [APP_FOLDER, `${APP_FOLDER}/files`, `${APP_FOLDER}/cache`, `${APP_FOLDER}/code_cache`]) {
     entries.set(folder, { folder: true });
@@ -39,6 +44,7 @@ export function resetFakeFiles({ writesFail = false } = {}) {
   offered.length = 0;
   closeSheet = null;
   failWrites = writesFail;
+  failReads = readsFail;
 }
 resetFakeFiles();
 
@@ -58,7 +64,7 @@ export function closeShareSheet() {
 
 export async function deleteAsync(uri: string, { idempotent = false } = {}) {
   const path = pathOf(uri);
-  mayWrite(`${path}/..`, uri);
+  if (!permitted(`${path}/..`)) throw new Error(`Location '${uri}' isn't deletable.`);
   if (!entries.has(path)) {
     if (idempotent) return;
     throw new Error(`File '${uri}' could not be deleted because it could not be found`);
@@ -83,6 +89,16 @@ export async function makeDirectoryAsync(uri: string, { intermediates = false } 
   }
   if (there || !entries.get(parentOf(path))?.folder) throw cannotCreate(uri);
   entries.set(path, { folder: true });
+}
+
+export async function readAsStringAsync(uri: string, options?: { encoding?: string }) {
+  const path = pathOf(uri);
+  if (!permitted(path)) throw new Error(`Location '${uri}' isn't readable.`);
+  if (failReads) throw new Error(`${path}: open failed: EIO (I/O error)`);
+  const there = entries.get(path);
+  if (there === undefined) throw new Error(`${path}: open failed: ENOENT (No such file or directory)`);
+  if (there.folder) throw new Error(`${path}: open failed: EISDIR (Is a directory)`);
+  return there.bytes.toString(options?.encoding === 'base64' ? 'base64' : 'utf8');
 }
 
 export async function writeAsStringAsync(uri: string, content: string, options?: { encoding?: string }) {

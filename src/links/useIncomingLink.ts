@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { push } from '../push/push';
-import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
+import { afterSignInRecord, onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress, type IncomingLink } from './incomingLink';
 
 export type IncomingLinks = {
@@ -17,7 +17,8 @@ export type IncomingLinks = {
 
 /**
  * The links other apps open the app with, the sign-in tab's way back while a sign-in waits for it
- * (from Linking or from the browser session, whichever comes first), and the `url` of each
+ * (from Linking or from the browser session, whichever comes first; in a new process, after the
+ * sign-in's record has been read, so the start link is read only then), and the `url` of each
  * notification of the shop's that is tapped (in builds with push). Other apps and notifications can
  * carry any text; what is not followed is dropped without a word.
  */
@@ -27,13 +28,13 @@ export function useIncomingLink(): IncomingLinks {
   useEffect(() => {
     let listening = true;
     let arrived = false;
-    const receive = (text: unknown) => {
+    const receive = afterSignInRecord((text: unknown) => {
       if (!listening) return;
       const url = incomingLinkAddress(text) ?? signInReturnAddress(text);
       setLinks((links) =>
         url === null && links.startLinkRead ? links : { link: url === null ? links.link : { url }, startLinkRead: true },
       );
-    };
+    });
     const subscription = Linking.addEventListener('url', ({ url }) => {
       arrived = true;
       receive(url);

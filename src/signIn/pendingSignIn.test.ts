@@ -1,17 +1,33 @@
 // One sign-in at a time: one tap opens one tab; the way back is followed once, within ten minutes
 // of the tap, whether it comes before the tab's dismiss or after; any other link, or one with no
-// sign-in waiting, is not.
-import { NO_SIGN_IN, PENDING_MS, linkArrived, signInAsked, tabClosed, tabFailed, type PendingSignIn } from './pendingSignIn';
+// sign-in waiting, is not. A new process follows it only as the record of the tap's time allows.
+import {
+  NO_SIGN_IN,
+  PENDING_MS,
+  linkArrived,
+  recordRead,
+  signInAsked,
+  tabClosed,
+  tabFailed,
+  type PendingSignIn,
+} from './pendingSignIn';
 
 const LINK = 'com.kelvora.app://signed-in?code=abc';
 
 // Steps played on one state: 'tap' at a time (ms), 'closed' (the session ended), 'failed', or a
-// link at a time; what each step gave: whether a tab opened, or the query followed.
-type Play = ['tap', number] | ['closed'] | ['failed'] | ['link', number, string?];
+// link at a time; 'new process' (the state the process had is gone), and 'record', the record's
+// text read at a time. What each step gave: whether a tab opened, or the query followed.
+type Play = ['tap', number] | ['closed'] | ['failed'] | ['link', number, string?] | ['new process'] | ['record', number, unknown];
 function play(steps: Play[]): unknown[] {
   let state: PendingSignIn = NO_SIGN_IN;
   return steps.map((step) => {
     switch (step[0]) {
+      case 'new process':
+        state = NO_SIGN_IN;
+        return '-';
+      case 'record':
+        state = recordRead(state, step[2], step[1]);
+        return '-';
       case 'tap': {
         const asked = signInAsked(state, step[1]);
         state = asked.state;
@@ -48,6 +64,30 @@ test.each<[string, Play[], unknown[]]>([
     [['tap', 0], ['link', 10, 'https://kelvora.example/?code=abc'], ['link', 20, 'com.kelvora.app://signed-in.evil?code=x'], ['link', 30]],
     ['tab', null, null, 'code=abc'],
   ],
+  // A process Android started anew, for the way back or later, with the record an earlier one left.
+  ['a new process follows the way back its record holds, once', [['tap', 0], ['new process'], ['record', 5000, '0'], ['link', 5000], ['link', 6000]], ['tab', '-', '-', 'code=abc', null]],
+  ['a record just within ten minutes', [['new process'], ['record', 1000 + PENDING_MS, '1000'], ['link', 1000 + PENDING_MS]], ['-', '-', 'code=abc']],
+  ['a record older than ten minutes', [['new process'], ['record', 1001 + PENDING_MS, '1000'], ['link', 1001 + PENDING_MS]], ['-', '-', null]],
+  ['a record of a time ahead of the clock, even once the clock gets there', [['new process'], ['record', 1000, '2000'], ['link', 2000]], ['-', '-', null]],
+  ['a sign-in waiting here keeps its own time over the record', [['tap', 0], ['record', 1000, '900'], ['link', 1 + PENDING_MS]], ['tab', '-', null]],
+  ['a tab of an earlier process holds no tap back', [['new process'], ['record', 1000, '900'], ['tap', 1000]], ['-', '-', 'tab']],
 ])('%s', (_case, steps, results) => {
   expect(play(steps)).toEqual(results);
+});
+
+test.each<[string, unknown]>([
+  ['nothing', ''],
+  ['words', 'pending'],
+  ['a number with a fraction', '1000.5'],
+  ['an exponent', '1e3'],
+  ['a sign', '+1000'],
+  ['a negative time', '-1000'],
+  ['hexadecimal', '0x3e8'],
+  ['a space before', ' 1000'],
+  ['a line break after', '1000\n'],
+  ['JSON', '{"since":1000}'],
+  ['no text', null],
+  ['a number, not text', 1000],
+])('a record holding %s stands for no sign-in', (_case, text) => {
+  expect(play([['new process'], ['record', 2000, text], ['link', 2000]])).toEqual(['-', '-', null]);
 });

@@ -6,7 +6,9 @@ import { returnLinkQuery } from './returnLink';
  *
  * One tap opens one tab: while the tab is open no other opens. The way back is followed once, and
  * only within `PENDING_MS` of the tap; the tab closing without it (a dismiss) ends nothing, since
- * Android can report the app active again before the link that brought it there.
+ * Android can report the app active again before the link that brought it there. A process Android
+ * started anew (it killed the app's while the tab was open) knows the sign-in only from the record
+ * the app keeps of the tap's time (`recordRead`).
  * workaround: web-browser-android-dismiss
  */
 export type PendingSignIn = {
@@ -47,3 +49,17 @@ export function linkArrived(state: PendingSignIn, text: unknown, now: number): {
   if (query === null || !waiting(state, now)) return { state, query: null };
   return { state: { since: null, tabOpen: state.tabOpen }, query };
 }
+
+/**
+ * The sign-in the record read from the app's files stands for: the tap's time, written as digits
+ * (`String(Date.now())`), when it is within `PENDING_MS` of now; its tab is an earlier process's,
+ * not one this process has open. A sign-in that waits here stays as it is, and so does the state
+ * for anything else the file holds: other text, a time ahead of the clock, an expired one.
+ */
+export function recordRead(state: PendingSignIn, text: unknown, now: number): PendingSignIn {
+  if (waiting(state, now) || typeof text !== 'string' || !RECORDED_TIME.test(text)) return state;
+  const recorded = { since: Number(text), tabOpen: false };
+  return waiting(recorded, now) ? recorded : state;
+}
+
+const RECORDED_TIME = /^\d+$/;

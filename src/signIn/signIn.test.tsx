@@ -2,11 +2,13 @@
 // link or window of the shop's own page to one of them opens the tab (expo-web-browser's, played
 // by test/fakeWebBrowser as its Android side runs) and never loads in the storefront; the tab's way
 // back, com.kelvora.app://signed-in?..., loads the shop's return page with its query once, whether
-// it comes before the session's dismiss or after; a frame's navigation opens no tab, and a way back
-// nobody asked for opens nothing.
+// it comes before the session's dismiss or after, and in a new process Android started for it; a
+// frame's navigation opens no tab, and a way back nobody asked for opens nothing.
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import * as phoneFiles from '../../test/fakeFiles';
+import * as phoneBrowser from '../../test/fakeWebBrowser';
 import { appBecomesActive, resetFakeWebBrowser, tabIsOpen, tabs, withoutBrowser } from '../../test/fakeWebBrowser';
 import { loadPage, visitPage, type FakePage } from '../../test/fakePage';
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
@@ -23,6 +25,9 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: appConfig } };
 });
 jest.mock('expo-web-browser', () => require('../../test/fakeWebBrowser'));
+// The session's state lives with the process: `newProcess` loads the module afresh.
+let mockSession: Record<string, unknown> = jest.requireActual('./signInSession');
+jest.mock('./signInSession', () => new Proxy({}, { get: (_module, name: string) => mockSession[name] }));
 
 const HOME = 'https://kelvora.example/';
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=shop&state=s1';
@@ -30,7 +35,7 @@ const APPLE = 'https://appleid.apple.com/auth/authorize?client_id=shop&state=s2'
 const WAY_BACK = 'com.kelvora.app://signed-in?code=c-123';
 const RETURN_PAGE = 'https://kelvora.example/app/signed-in?code=c-123';
 
-let sendLink: (url: string) => Promise<void>;
+let sendLink: (...urls: string[]) => Promise<void>;
 
 /** Android's side of Linking: the start link, and the links sent later to every listener in order. */
 function phoneLinks(started: string | null) {
@@ -40,9 +45,9 @@ function phoneLinks(started: string | null) {
     if (type === 'url') listeners.add(listener);
     return { remove: () => listeners.delete(listener) };
   }) as typeof Linking.addEventListener);
-  sendLink = (url) =>
+  sendLink = (...urls) =>
     act(async () => {
-      for (const listener of [...listeners]) listener({ url });
+      for (const url of urls) for (const listener of [...listeners]) listener({ url });
     });
 }
 
@@ -55,6 +60,7 @@ beforeEach(() => {
   jest.setSystemTime(clock);
   resetFakeWebViews();
   resetFakeWebBrowser();
+  phoneFiles.resetFakeFiles();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -62,13 +68,43 @@ const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const settle = () => act(async () => {});
 const loads = () => webView().loadUrl.mock.calls.map(([url]) => url);
 
+let unmountApp: () => void;
+
 /** The app past its splash on the shop's home page, which runs the app's watcher. */
 async function onShopPage(started: string | null = null): Promise<FakePage> {
   phoneLinks(started);
-  await render(<KelvoraApp />);
+  ({ unmount: unmountApp } = await render(<KelvoraApp />));
   await untilSplash();
   await advance(2200 + 600);
   return act(async () => loadPage(webView()));
+}
+
+/**
+ * Android kills the app's process behind the tab, and `later` ms after, starts a new one with the
+ * start link `started`: the app's screens and its JavaScript go, expo-web-browser's session with
+ * them; the phone's files stay. Resolves once the storefront is set up beneath the splash.
+ */
+async function newProcess(later: number, started: string | null) {
+  await act(async () => unmountApp());
+  resetFakeWebViews();
+  resetFakeWebBrowser();
+  jest.setSystemTime(Date.now() + later);
+  jest.isolateModules(() => {
+    jest.doMock('../storefront/webView/checkout/nativeFiles', () => phoneFiles);
+    jest.doMock('expo-web-browser', () => phoneBrowser);
+    mockSession = jest.requireActual('./signInSession');
+  });
+  phoneLinks(started);
+  ({ unmount: unmountApp } = await render(<KelvoraApp />));
+  await advance(1200);
+}
+
+/** What the app's files hold, file by file. */
+const filesHold = () => [...phoneFiles.filesOnPhone().values()].map(({ bytes }) => bytes.toString());
+/** Writes `text` over the one file the app keeps. */
+async function rewriteRecord(text: string) {
+  const [path] = [...phoneFiles.filesOnPhone().keys()];
+  await phoneFiles.writeAsStringAsync(`file://${path}`, text);
 }
 
 /** The customer taps the page's link to `url`: the watcher's report, then the engine's question. */
@@ -220,12 +256,6 @@ describe('nothing opens', () => {
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });
 
-  test('for the way back at a cold start: a new process has no sign-in waiting', async () => {
-    await onShopPage(WAY_BACK);
-    expect(instances[0]!.props.source).toEqual({ uri: HOME });
-    expect(webView().loadUrl).not.toHaveBeenCalled();
-  });
-
   test.each([
     'com.kelvora.app://signed-in.evil.example?code=x',
     'com.kelvora.app://signed-in@evil.example?code=x',
@@ -236,6 +266,92 @@ describe('nothing opens', () => {
     await tapLink(page, GOOGLE);
     await sendLink(link);
     expect(webView().loadUrl).not.toHaveBeenCalled();
+    await sendLink(WAY_BACK);
+    expect(loads()).toEqual([RETURN_PAGE]);
+  });
+});
+
+describe('after Android killed the process while the tab was open', () => {
+  const MINUTE = 60 * 1000;
+
+  test('the tab keeps one record, the time of the tap and nothing else; the way back starting a new process opens the return page first, once', async () => {
+    const page = await onShopPage();
+    const tapped = Date.now();
+    await tapLink(page, GOOGLE);
+    expect(filesHold()).toEqual([String(tapped)]);
+
+    await newProcess(9 * MINUTE, WAY_BACK);
+    expect(instances.map((instance) => instance.props.source)).toEqual([{ uri: RETURN_PAGE }]);
+    expect(filesHold()).toEqual([]);
+
+    // The same way back again, in this process and as the start of the next, opens nothing.
+    await advance(2200 + 600 - 1200);
+    await act(async () => loadPage(webView()));
+    await sendLink(WAY_BACK);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+    await newProcess(1000, WAY_BACK);
+    expect(instances[0]!.props.source).toEqual({ uri: HOME });
+  });
+
+  test.each<[string, string, (page: FakePage) => Promise<unknown>, number]>([
+    ['just within ten minutes of the tap', RETURN_PAGE, (page) => tapLink(page, GOOGLE), PENDING_MS],
+    ['after a dismiss that won the race with it', RETURN_PAGE, async (page) => {
+      await tapLink(page, GOOGLE);
+      await act(async () => appBecomesActive());
+    }, MINUTE],
+    ['more than ten minutes after the tap', HOME, (page) => tapLink(page, GOOGLE), PENDING_MS + 1],
+    ['with no record: no sign-in was opened', HOME, async () => {}, MINUTE],
+    ['after the way back was taken', HOME, async (page) => {
+      await tapLink(page, GOOGLE);
+      await sendLink(WAY_BACK);
+    }, MINUTE],
+    ['after a tab that could not open', HOME, async (page) => {
+      withoutBrowser();
+      await tapLink(page, GOOGLE);
+      await settle();
+    }, MINUTE],
+    ['with a record that holds no time', HOME, async (page) => {
+      await tapLink(page, GOOGLE);
+      await rewriteRecord('signed-in');
+    }, MINUTE],
+    ['with a record of a time ahead of the clock', HOME, async (page) => {
+      await tapLink(page, GOOGLE);
+      await rewriteRecord(String(Date.now() + 2 * MINUTE));
+    }, MINUTE],
+    ['with a record the phone cannot read', HOME, async (page) => {
+      phoneFiles.resetFakeFiles({ readsFail: true });
+      await tapLink(page, GOOGLE);
+    }, MINUTE],
+  ])('the way back starting a new process %s opens %s', async (_case, first, before, later) => {
+    const page = await onShopPage();
+    await before(page);
+    await newProcess(later, WAY_BACK);
+    expect(instances.map((instance) => instance.props.source)).toEqual([{ uri: first }]);
+    // Whatever the record held, the way back ends it.
+    expect(filesHold()).toEqual([]);
+  });
+
+  test.each([
+    ['the way back that comes later', [WAY_BACK], RETURN_PAGE],
+    // Both come while the record is read: the second may not overtake the first.
+    ['a shop link right after the way back, after it', [WAY_BACK, 'https://kelvora.example/cart'], 'https://kelvora.example/cart'],
+  ])('a new process started from the launcher follows %s', async (_case, links, last) => {
+    const page = await onShopPage();
+    await tapLink(page, GOOGLE);
+    await newProcess(MINUTE, null);
+    await advance(2200 + 600 - 1200);
+    await act(async () => loadPage(webView()));
+    await sendLink(...links);
+    expect(loads().at(-1)).toBe(last);
+  });
+
+  test("another link of the app's scheme as the start link opens the home page, and leaves the record to the way back", async () => {
+    const page = await onShopPage();
+    await tapLink(page, GOOGLE);
+    await newProcess(MINUTE, 'com.kelvora.app://signed-in.evil.example?code=x');
+    expect(instances[0]!.props.source).toEqual({ uri: HOME });
+    await advance(2200 + 600 - 1200);
+    await act(async () => loadPage(webView()));
     await sendLink(WAY_BACK);
     expect(loads()).toEqual([RETURN_PAGE]);
   });

@@ -1,49 +1,91 @@
 // A build without the sign-in settings: every page stays in the storefront, a provider's sign-in
-// page too, no tab ever opens, and the way back link is one more link the app ignores. Metro gives
-// such a build the session's no-op twin, without expo-web-browser.
+// page too, no tab ever opens, the way back link is one more link the app ignores, and the app
+// keeps no record in its files. Metro gives such a build the session's no-op twin, without
+// expo-web-browser; the session itself, without the settings, does the same.
 import path from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import * as phoneFiles from '../../test/fakeFiles';
 import { resetFakeWebBrowser, tabs } from '../../test/fakeWebBrowser';
 import { loadPage } from '../../test/fakePage';
-import { fire, resetFakeWebViews, webView } from '../../test/fakeWebView';
+import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
 import { untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 
 jest.mock('expo-web-browser', () => require('../../test/fakeWebBrowser'));
+let mockSession: Record<string, unknown> = jest.requireActual('./signInSession');
+jest.mock('./signInSession', () => new Proxy({}, { get: (_module, name: string) => mockSession[name] }));
 
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=shop&state=s1';
+const WAY_BACK = 'com.kelvora.app://signed-in?code=c-1';
+
+let sendLink: (url: string) => Promise<void>;
+
+/** Android's side of Linking: the start link, and the links sent later. */
+function phoneLinks(started: string | null) {
+  const listeners: ((event: { url: string }) => void)[] = [];
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(started);
+  jest.mocked(Linking.addEventListener).mockImplementation(((_type: string, listener: (event: { url: string }) => void) => {
+    listeners.push(listener);
+    return { remove: () => {} };
+  }) as typeof Linking.addEventListener);
+  sendLink = (url) =>
+    act(async () => {
+      for (const listener of listeners) listener({ url });
+    });
+}
+
+const fileCalls = () =>
+  (['readAsStringAsync', 'writeAsStringAsync', 'deleteAsync', 'makeDirectoryAsync'] as const).map((name) => jest.spyOn(phoneFiles, name));
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakeWebViews();
   resetFakeWebBrowser();
+  phoneFiles.resetFakeFiles();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-test("the shop's link to a sign-in page loads in the storefront, and the way back opens nothing", async () => {
-  const listeners: ((event: { url: string }) => void)[] = [];
-  jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
-  jest.mocked(Linking.addEventListener).mockImplementation(((_type: string, listener: (event: { url: string }) => void) => {
-    listeners.push(listener);
-    return { remove: () => {} };
-  }) as typeof Linking.addEventListener);
-  await render(<KelvoraApp />);
-  await untilSplash();
-  await act(async () => jest.advanceTimersByTime(2800));
-  const page = await act(async () => loadPage(webView()));
-  await act(async () => {
-    page.activateLink(GOOGLE, 'tap', '');
-    expect(fire.navigate(GOOGLE)).toBe(true);
+describe.each([
+  ['the session without the settings', './signInSession'],
+  ["Metro's twin", './signInSession.off'],
+])('%s', (_name, session) => {
+  beforeEach(() => {
+    mockSession = jest.requireActual(session);
   });
-  expect(webView().history.at(-1)).toBe(GOOGLE);
-  await act(async () => {
-    for (const listener of listeners) listener({ url: 'com.kelvora.app://signed-in?code=c-1' });
+
+  test("the shop's link to a sign-in page loads in the storefront, the way back opens nothing, and no file is touched", async () => {
+    const calls = fileCalls();
+    phoneLinks(null);
+    await render(<KelvoraApp />);
+    await untilSplash();
+    await act(async () => jest.advanceTimersByTime(2800));
+    const page = await act(async () => loadPage(webView()));
+    await act(async () => {
+      page.activateLink(GOOGLE, 'tap', '');
+      expect(fire.navigate(GOOGLE)).toBe(true);
+    });
+    expect(webView().history.at(-1)).toBe(GOOGLE);
+    await sendLink(WAY_BACK);
+    expect(tabs).toEqual([]);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+    expect(phoneFiles.filesOnPhone().size).toBe(0);
+    for (const call of calls) expect(call).not.toHaveBeenCalled();
   });
-  expect(tabs).toEqual([]);
-  expect(webView().loadUrl).not.toHaveBeenCalled();
+
+  test('a start by the way back opens the home page, and reads no file', async () => {
+    const calls = fileCalls();
+    phoneLinks(WAY_BACK);
+    await render(<KelvoraApp />);
+    await act(async () => jest.advanceTimersByTime(1200));
+    expect(instances.map((instance) => instance.props.source)).toEqual([{ uri: 'https://kelvora.example/' }]);
+    for (const call of calls) expect(call).not.toHaveBeenCalled();
+  });
 });
 
 describe("Metro's twin", () => {

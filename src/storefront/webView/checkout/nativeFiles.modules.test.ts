@@ -3,7 +3,8 @@
 // module classes, and each class's Kotlin definition gives the module's `Name(...)`, its
 // `AsyncFunction(...)`s and its `Constant(...)`s. Here the app's calls run over modules built from
 // those definitions alone, so an SDK that renames or drops one fails this test instead of every
-// file the page builds ending in "File not saved" on a phone.
+// file the page builds ending in "File not saved" on a phone (or, in a build with sign-in, the
+// sign-in's record going unread).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -81,6 +82,7 @@ describe('the native modules nativeFiles calls', () => {
     expect(app.cacheDirectory).toBe('file:///data/user/0/com.kelvora.app/cache/');
     await app.makeDirectoryAsync('file:///cache/page-files/', { intermediates: true });
     await app.writeAsStringAsync('file:///cache/page-files/receipt.pdf', 'JVBERi0=', { encoding: 'base64' });
+    await app.readAsStringAsync('file:///cache/pending-sign-in');
     await app.shareAsync('file:///cache/page-files/receipt.pdf', { mimeType: 'application/pdf' });
     await app.deleteAsync('file:///cache/page-files/', { idempotent: true });
 
@@ -95,6 +97,7 @@ describe('the native modules nativeFiles calls', () => {
       'ExponentFileSystem.cacheDirectory',
       'ExponentFileSystem.deleteAsync',
       'ExponentFileSystem.makeDirectoryAsync',
+      'ExponentFileSystem.readAsStringAsync',
       'ExponentFileSystem.writeAsStringAsync',
     ]);
   });

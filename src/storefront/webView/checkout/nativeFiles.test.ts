@@ -8,6 +8,7 @@ type Api = {
   cacheDirectory: string | null;
   deleteAsync(uri: string, options?: object): Promise<void>;
   makeDirectoryAsync(uri: string, options?: object): Promise<void>;
+  readAsStringAsync(uri: string, options?: object): Promise<string>;
   writeAsStringAsync(uri: string, contents: string, options?: object): Promise<void>;
   shareAsync(url: string, options?: object): Promise<void>;
 };
@@ -32,7 +33,7 @@ function nativeModules({ cache = 'file:///data/user/0/com.kelvora.app/cache', mi
       values,
     );
   const modules: Record<string, object> = {
-    ExponentFileSystem: make('ExponentFileSystem', ['deleteAsync', 'makeDirectoryAsync', 'writeAsStringAsync'], {
+    ExponentFileSystem: make('ExponentFileSystem', ['deleteAsync', 'makeDirectoryAsync', 'readAsStringAsync', 'writeAsStringAsync'], {
       cacheDirectory: cache,
       documentDirectory: 'file:///data/user/0/com.kelvora.app/files/',
       bundleDirectory: null,
@@ -71,6 +72,9 @@ async function run(api: Api) {
     await settled(api.writeAsStringAsync('file:///cache/page-files/r.pdf', 'JVBERi0=', { encoding: 'base64' })),
     await settled(api.writeAsStringAsync('file:///cache/z.txt', 'text')),
     await settled(api.writeAsStringAsync('file:///refused', 'text')),
+    await settled(api.readAsStringAsync('file:///cache/pending-sign-in')),
+    await settled(api.readAsStringAsync('file:///cache/page-files/r.pdf', { encoding: 'base64' })),
+    await settled(api.readAsStringAsync('file:///refused')),
     await settled(api.shareAsync('file:///cache/page-files/r.pdf', { mimeType: 'application/pdf', dialogTitle: 'r.pdf' })),
     await settled(api.shareAsync('file:///cache/z.txt')),
     await settled(api.shareAsync('file:///refused')),
@@ -87,11 +91,11 @@ test.each([
   const results = await run(app.api as Api);
   expect(results).toEqual(await run(library.api as Api));
   expect(app.calls).toEqual(library.calls);
-  expect(app.calls).toHaveLength(10);
+  expect(app.calls).toHaveLength(13);
   expect(app.calls.every(([, , self]) => self === true)).toBe(true);
 });
 
-test.each(['deleteAsync', 'makeDirectoryAsync', 'writeAsStringAsync', 'shareAsync'])(
+test.each(['deleteAsync', 'makeDirectoryAsync', 'readAsStringAsync', 'writeAsStringAsync', 'shareAsync'])(
   'a module without %s refuses it with the package’s error',
   async (lacking) => {
     const { library, app } = both({ lacking });

@@ -1,9 +1,9 @@
-// The phone's cache folder and its share sheet, for the files a page builds: the native modules of
-// expo-file-system and expo-sharing, each function calling its module as the package's own function
-// does (its checks, its default options, its error when the module lacks the function). The
-// packages' JavaScript brings every other function they have (downloads, uploads, folder
-// permissions, incoming shares), 25 KB of bytecode for these four. nativeFiles.test.ts holds each
-// call against the package's.
+// The phone's cache folder and its share sheet, for the files a page builds (and the sign-in's
+// record, in a build with sign-in): the native modules of expo-file-system and expo-sharing, each
+// function calling its module as the package's own function does (its checks, its default options,
+// its error when the module lacks the function). The packages' JavaScript brings every other
+// function they have (downloads, uploads, folder permissions, incoming shares), 25 KB of bytecode
+// for these five. nativeFiles.test.ts holds each call against the package's.
 // workaround: expo-files-native
 import { requireNativeModule, requireOptionalNativeModule, UnavailabilityError } from 'expo';
 
@@ -11,6 +11,7 @@ type FileSystemModule = {
   cacheDirectory?: string | null;
   deleteAsync?(uri: string, options: { idempotent?: boolean }): Promise<void>;
   makeDirectoryAsync?(uri: string, options: { intermediates?: boolean }): Promise<void>;
+  readAsStringAsync?(uri: string, options: { encoding?: 'utf8' | 'base64' }): Promise<string>;
   writeAsStringAsync?(uri: string, contents: string, options: { encoding?: 'utf8' | 'base64' }): Promise<void>;
 };
 type SharingModule = {
@@ -30,6 +31,9 @@ export const deleteAsync = (uri: string, options: { idempotent?: boolean } = {})
 export const makeDirectoryAsync = (uri: string, options: { intermediates?: boolean } = {}): Promise<void> =>
   call(files, 'makeDirectoryAsync', 'expo-file-system', uri, options);
 
+export const readAsStringAsync = (uri: string, options: { encoding?: 'utf8' | 'base64' } = {}): Promise<string> =>
+  call(files, 'readAsStringAsync', 'expo-file-system', uri, options);
+
 export const writeAsStringAsync = (
   uri: string,
   contents: string,
@@ -42,7 +46,12 @@ export const shareAsync = (url: string, options: { mimeType?: string; dialogTitl
 // The module's function, as the package's own async function calls it: its absence, or a throw,
 // is a rejection. Written without `async`, which the release build compiles into a generator and
 // its runner for each function.
-function call<M extends object>(module: M | null | undefined, name: keyof M & string, owner: string, ...args: unknown[]): Promise<void> {
+function call<M extends object, T = void>(
+  module: M | null | undefined,
+  name: keyof M & string,
+  owner: string,
+  ...args: unknown[]
+): Promise<T> {
   return new Promise((resolve) => {
     const native = module?.[name];
     if (typeof native !== 'function') throw new UnavailabilityError(owner, name);
