@@ -96,6 +96,7 @@ async function newProcess(later: number, started: string | null) {
   });
   phoneLinks(started);
   ({ unmount: unmountApp } = await render(<KelvoraApp />));
+  await untilSplash();
   await advance(1200);
 }
 
