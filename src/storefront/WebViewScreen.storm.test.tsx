@@ -458,10 +458,12 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, befor
         return;
       }
       // A refused link's finish at its own address ends only a bar no page load holds, and the
-      // load whose progress came last with it.
+      // load whose progress came last with it; the next commit is no longer an error page of an
+      // earlier early finish.
       if (!event.allowed && !failed) {
         if (!model.loading) model.progress = 100;
         model.newLoad = false;
+        model.endedEarly = false;
       }
       if (event.allowed) followsLink(model, view, event.url, before);
       return;
