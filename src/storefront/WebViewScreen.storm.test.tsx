@@ -345,14 +345,15 @@ async function perform(
       break;
     case 'engine': {
       const command = model.pending.shift();
+      const before = engineBefore(view);
       await act(() => void answerCommands(1));
-      if (command) answer(command, model, view);
+      if (command) answer(command, model, view, before);
       break;
     }
     default: {
-      const failed = view.failed;
+      const before = engineBefore(view);
       await act(() => deliver(s, view));
-      follow(s, model, view, failed);
+      follow(s, model, view, before);
     }
   }
   await act(() => jest.advanceTimersByTime(SETTLE_MS));
@@ -416,9 +417,10 @@ function deliver(event: PageEvent, view: FakeWebViewInstance) {
 // that commit was a same-document change at the page's own address (no new load's progress before
 // it, no Home or Reload of the app's); a main-document failure ends the load and shows the error
 // view, and so does a refused link while the app's own load is under way, the way a refused
-// redirect of it ends. `failed`: the engine had a failure pending when the event came, and then
-// sends no finish of its own.
-function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, failed: boolean) {
+// redirect of it ends. `before`: the page on screen when the event came, and whether the engine
+// had a failure pending then (it then sends no finish of its own).
+function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, before: EngineBefore) {
+  const { failed } = before;
   switch (event.kind) {
     case 'pageStarted':
       commits(model, event.loading);
@@ -456,12 +458,14 @@ function follow(event: PageEvent, model: Model, view: FakeWebViewInstance, faile
         return;
       }
       // A refused link's finish at its own address ends only a bar no page load holds, and the
-      // load whose progress came last with it.
+      // load whose progress came last with it; the next commit is no longer an error page of an
+      // earlier early finish.
       if (!event.allowed && !failed) {
         if (!model.loading) model.progress = 100;
         model.newLoad = false;
+        model.endedEarly = false;
       }
-      if (event.allowed) followsLink(model, view, ANSWERED[event.url], failed);
+      if (event.allowed) followsLink(model, view, event.url, before);
       return;
     case 'scroll':
       model.atTop = event.y <= 0;
@@ -484,28 +488,47 @@ function progresses(model: Model, percent: number) {
   model.progress = Math.round(fraction * 100);
 }
 
-/**
- * A link the engine follows: a whole page, or the server's answer that is none. Each answer begins
- * with 10 % on the old page and ends at 100 %; a 204 sends a finish before it (unless a failure is
- * pending), an empty-body error its finish and then its error page's commit, a download nothing.
- */
-function followsLink(model: Model, view: FakeWebViewInstance, answer: ServerAnswer | undefined, failed: boolean) {
+/** A link the engine follows: a whole page, or the server's answer that is none. */
+function followsLink(model: Model, view: FakeWebViewInstance, url: string, before: EngineBefore) {
+  const answer = ANSWERED[url];
   if (answer === undefined) return loadsPage(model, view);
+  serverAnswers(model, view, answer, before.failed, url === before.url);
+}
+
+/**
+ * The server's answer that is no page, to a link or to the app's reload. Each begins with 10 % and
+ * ends at 100 %; a 204 sends a finish before it (unless a failure is pending), an empty-body error
+ * its finish and then its error page's commit (`loading` true, mid-load), a download nothing. The
+ * finish names the address loaded: at the page's own address (`atPage`: a reload, a link to the
+ * page on screen) it reads as any finish there does, a new load's only after that load's progress
+ * said it is one.
+ */
+function serverAnswers(
+  model: Model,
+  view: FakeWebViewInstance,
+  answer: ServerAnswer,
+  failed: boolean,
+  atPage: boolean,
+) {
   progresses(model, 10);
-  if ((answer === 'noContent' && !failed) || answer === 'emptyError') endsEarly(model);
-  if (answer === 'emptyError') {
-    Object.assign(model, { sameDocument: false, newLoad: false, appLoad: null });
-    endsPage(model);
+  if ((answer === 'noContent' && !failed) || answer === 'emptyError') {
+    if (atPage) finishes(model);
+    else endsEarly(model);
   }
+  if (answer === 'emptyError') commits(model, true);
   progresses(model, 100);
   rememberHistory(model, view);
 }
 
-/** A finish at an address no commit reached: that load is over, no page started for it. */
+/**
+ * A finish at an address no commit reached: that load is over, no page started for it; a commit
+ * at that address next is its error page.
+ */
 function endsEarly(model: Model) {
   if (!model.loading) model.progress = 100;
   model.newLoad = false;
   if (model.appLoad?.started) model.appLoad = null;
+  model.endedEarly = true;
 }
 
 /** A commit at the address on screen (the storm's commits never move the page). */
@@ -540,11 +563,7 @@ function loadsPage(model: Model, view: FakeWebViewInstance) {
 
 function finishes(model: Model) {
   // A new load's progress came and no commit: the finish ends that load, which started no page.
-  if (model.newLoad && !model.sameDocument) {
-    endsEarly(model);
-    model.endedEarly = true;
-    return;
-  }
+  if (model.newLoad && !model.sameDocument) return endsEarly(model);
   const sameDocument = model.sameDocument;
   model.sameDocument = false;
   if (sameDocument && !model.loading) {
@@ -564,12 +583,25 @@ function endsPage(model: Model) {
   model.loading = false;
 }
 
-/** The engine answers a command: a step through the history only where the page can go. */
-function answer(command: Command, model: Model, view: FakeWebViewInstance) {
+/**
+ * The engine answers a command: a step through the history only where the page can go. The server
+ * answers a reload of a page as it answers every load of it (the empty-body error's page).
+ */
+function answer(command: Command, model: Model, view: FakeWebViewInstance, before: EngineBefore) {
   const moves =
     command === 'goBack' ? model.canGoBack : command === 'goForward' ? model.canGoForward : true;
-  if (moves) loadsPage(model, view);
+  if (!moves) return;
+  const served = command === 'reload' ? ANSWERED[before.url] : undefined;
+  if (served) serverAnswers(model, view, served, before.failed, true);
+  else loadsPage(model, view);
 }
+
+/** What the next events depend on in the engine: the page on screen, and a failure pending. */
+type EngineBefore = { url: string; failed: boolean };
+const engineBefore = (view: FakeWebViewInstance): EngineBefore => ({
+  url: view.history[view.index] ?? '',
+  failed: view.failed,
+});
 
 /** A step through the history, issued only when the page last said it can go there. */
 function expectStep(
@@ -638,8 +670,8 @@ type RestartModel = {
   webViews: number;
   /** What the newest web view was opened with. */
   source: string;
-  /** Loads the live web view took and has not answered yet. */
-  pending: number;
+  /** Loads the live web view took and has not answered yet, oldest first. */
+  pending: Command[];
 } & PageModel;
 
 async function restartStorm(steps: RestartStep[]) {
@@ -658,15 +690,16 @@ async function restartStorm(steps: RestartStep[]) {
     url: HOME_ADDRESS,
     webViews: 1,
     source: HOME_ADDRESS,
-    pending: 0,
+    pending: [],
     ...freshPage(),
   };
   const current = () => instances[instances.length - 1]!;
   // A live web view takes the load as a command; a dead one is replaced by a new one.
   const restart = (source: string, command: Command) => {
     if (!model.gone) {
-      model.pending += 1;
-      model.appLoad = { command: command === 'reload' ? (model.retry ?? 'reload') : command, started: false };
+      const given = command === 'reload' ? (model.retry ?? 'reload') : command;
+      model.pending.push(given);
+      model.appLoad = { command: given, started: false };
       model.retry = null;
       return;
     }
@@ -690,19 +723,18 @@ async function restartStorm(steps: RestartStep[]) {
           model.error = true;
           model.loading = false;
           model.progress = 100;
-          model.pending = 0;
+          model.pending = [];
           model.appLoad = null;
           break;
-        case 'engine':
-          if (model.pending === 0) continue;
+        case 'engine': {
+          const command = model.pending.shift();
+          if (command === undefined) continue;
+          const before = engineBefore(view);
           await act(() => void answerCommands(1));
-          model.pending -= 1;
-          model.progress = 100;
-          model.error = false;
-          model.loading = false;
+          onPage(model, (page) => answer(command, page, view, before));
           model.url = view.history[view.index]!;
-          Object.assign(model, freshPage(), { appLoad: null });
           break;
+        }
         case 'tap':
           await fireEvent.press(screen.getByLabelText(s.button));
           if (s.button === 'Reload') model.error = false;
@@ -725,13 +757,10 @@ async function restartStorm(steps: RestartStep[]) {
         default: {
           // A dead renderer reports nothing more.
           if (model.gone) continue;
-          const failed = view.failed;
+          const before = engineBefore(view);
           await act(() => deliver(s, view));
-          const page: Model = { ...emptyModel() };
-          for (const field of PAGE_FIELDS) Object.assign(page, { [field]: model[field] });
-          follow(s, page, view, failed);
-          for (const field of PAGE_FIELDS) Object.assign(model, { [field]: page[field] });
-          if (showsPage(s, failed)) model.url = view.history[view.index] || model.url;
+          onPage(model, (page) => follow(s, page, view, before));
+          if (showsPage(s, before.failed)) model.url = view.history[view.index] || model.url;
         }
       }
       await verifyRestarts(model, `step ${i} ${JSON.stringify(s)}`);
@@ -739,6 +768,14 @@ async function restartStorm(steps: RestartStep[]) {
   } finally {
     await unmount();
   }
+}
+
+/** Moves the page's part of the restart model as the storm's model moves. */
+function onPage(model: RestartModel, move: (page: Model) => void) {
+  const page: Model = { ...emptyModel() };
+  for (const field of PAGE_FIELDS) Object.assign(page, { [field]: model[field] });
+  move(page);
+  for (const field of PAGE_FIELDS) Object.assign(model, { [field]: page[field] });
 }
 
 /**
