@@ -1,22 +1,27 @@
 // Cold starts of the browser preview in Chromium: the splash's first frame with its logo visible,
 // the storefront's set-up, its first page asked for and loaded (checked to be the address the app
-// asked for), the hand-over, the splash gone, and the longest gaps between frames during the logo's
-// entrance and during the fade; at normal speed, with the CPU slowed 4x and on a slow network
-// (the DevTools protocol's throttling, in the app's page and in the shop's frame, which runs in a
-// process of its own). Each start is a new browser context, so nothing is cached. Beside this build
-// runs the same build with the storefront held back until the hand-over, start for start, so both
-// see the same machine at the same moment. Prints medians, minimums and maximums as a table.
+// asked for), the hand-over, the splash gone, the shop usable (splash gone and page loaded), and the
+// longest gaps between frames during the logo's entrance and during the fade; at normal speed, with
+// the CPU slowed 4x and on a slow network (the DevTools protocol's throttling, in the app's page and
+// in the shop's frame, which runs in a process of its own). Each start is a new browser context, so
+// nothing is cached. Beside this build run the same build with its storefront held back until the
+// hand-over (the splash with nothing beneath it) and set up at launch, once the splash has been
+// drawn (as the app did before), each on the home page, and this build and the one set up at launch
+// also opened by a shop link on the demo's slow page; all take turns start by start, so they meet the
+// same machine at the same moment. Prints medians, minimums and maximums as a table, then each target.
 //
 //   npm run bench:start [-- --runs N] [-- --no-build] [-- --baseline DIR] [-- --set-up-at MS ...]
 //
 // --baseline also runs an earlier web build (the dist/preview folder of another checkout);
-// --set-up-at also runs this build with its storefront set up at MS ms from the start (0: at once).
+// --set-up-at also runs this build with its storefront set up at MS ms from the splash's set-up.
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame } from 'playwright-core';
 
+import { resolveHomeAddress } from '../config/homeAddress';
 import { CHROMIUM_FLAGS, PHONE, findChromium } from '../e2e/harness';
 import { APP_DIR, STOREFRONT_DIR, exportWebBuild } from '../preview/build';
-import { startPreviewServer, type PreviewServer } from '../preview/server';
+import { SLOW_PAGE, STOREFRONT_PATH, startPreviewServer, type PreviewServer } from '../preview/server';
+import { type BenchStartOrder } from '../src/splash/startPlatform.web';
 import {
   optionsFrom,
   startFrom,
@@ -40,64 +45,85 @@ const START_TIMEOUT_MS = 60_000;
 const MARKS_SCRIPT = path.join(__dirname, 'startMarks.js');
 const THIS_BUILD = 'this build';
 const HELD_BACK = 'storefront held back to the hand-over';
-const HAND_OVER_MS = 2200;
+const LAUNCH = 'storefront set up at launch';
 
-/** A build, and when its storefront is set up if not when the app sets it up (the bench-only switch). */
-type Build = { name: string; server: PreviewServer; setUpMs?: number };
+/** The page a start opens on: the home page, or another through a shop link, and the path the app must ask for. */
+type FirstPage = { name: string; link: string | null; path: string };
+const HOME: FirstPage = { name: 'home page', link: null, path: STOREFRONT_PATH };
+// The demo's page that takes 3.2 s to load, as a shop's link names it; the preview opens it on the demo shop.
+const SLOW: FirstPage = {
+  name: 'slow page',
+  link: new URL(SLOW_PAGE.slice(STOREFRONT_PATH.length), resolveHomeAddress(process.env.KELVORA_HOME_URL)).href,
+  path: SLOW_PAGE,
+};
+
+/**
+ * A build on a first page, and the order of its start if not the app's own (the bench-only switch
+ * of src/splash/startPlatform.web.ts).
+ */
+type Variant = { name: string; server: PreviewServer; page: FirstPage; order?: BenchStartOrder };
 
 async function main() {
   const options = optionsFrom(process.argv.slice(2));
   if (options.build) exportWebBuild();
   const server = await startPreviewServer({ appDir: APP_DIR, storefrontDir: STOREFRONT_DIR });
-  const builds: Build[] = [
-    { name: THIS_BUILD, server },
-    { name: HELD_BACK, server, setUpMs: HAND_OVER_MS },
-    ...options.setUpAt.map((ms) => ({ name: `storefront set up at ${ms} ms`, server, setUpMs: ms })),
+  const variants: Variant[] = [
+    { name: THIS_BUILD, server, page: HOME },
+    { name: HELD_BACK, server, page: HOME, order: 'hand-over' },
+    { name: LAUNCH, server, page: HOME, order: 'launch' },
+    { name: THIS_BUILD, server, page: SLOW },
+    { name: LAUNCH, server, page: SLOW, order: 'launch' },
+    ...options.setUpAt.map((ms) => ({ name: `storefront set up at ${ms} ms`, server, page: HOME, order: ms })),
   ];
   if (options.baseline) {
     const baseline = await startPreviewServer({ appDir: options.baseline, storefrontDir: STOREFRONT_DIR });
-    builds.push({ name: 'baseline', server: baseline });
+    variants.push({ name: 'baseline', server: baseline, page: HOME });
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   try {
     const rows: Row[] = [];
     for (const conditions of CONDITIONS) {
-      const starts = new Map(builds.map((b) => [b, [] as Start[]]));
+      const starts = new Map(variants.map((v) => [v, [] as Start[]]));
       for (let run = 0; run < options.runs; run++) {
-        // The builds take turns going first, so none always meets another's leftovers.
-        const order = builds.map((_, i) => builds[(i + run) % builds.length]!);
-        for (const build of order) {
-          const start = await coldStart(browser, build, conditions);
-          starts.get(build)!.push(start);
-          process.stderr.write(`${conditions.name}, ${build.name}, run ${run + 1}: ${JSON.stringify(rounded(start))}\n`);
+        // The variants take turns going first, so none always meets another's leftovers.
+        const order = variants.map((_, i) => variants[(i + run) % variants.length]!);
+        for (const variant of order) {
+          const start = await coldStart(browser, variant, conditions);
+          starts.get(variant)!.push(start);
+          process.stderr.write(
+            `${conditions.name}, ${variant.name}, ${variant.page.name}, run ${run + 1}: ${JSON.stringify(rounded(start))}\n`,
+          );
         }
       }
-      for (const build of builds) rows.push({ conditions: conditions.name, build: build.name, starts: starts.get(build)! });
+      for (const variant of variants) {
+        rows.push({ conditions: conditions.name, build: variant.name, page: variant.page.name, starts: starts.get(variant)! });
+      }
     }
     console.log(
       `\nCold starts of the browser preview, ${options.runs} of each: median (min-max), ms from the app's page opening`,
     );
     console.log(startTable(rows));
     console.log('');
-    for (const line of verdicts(rows, THIS_BUILD, HELD_BACK)) console.log(line);
+    const compared = { build: THIS_BUILD, heldBack: HELD_BACK, launch: LAUNCH, home: HOME.name, slow: SLOW.name };
+    for (const line of verdicts(rows, compared)) console.log(line);
   } finally {
     await browser.close();
-    for (const server of new Set(builds.map((b) => b.server))) await server.close();
+    for (const server of new Set(variants.map((v) => v.server))) await server.close();
   }
 }
 
-async function coldStart(browser: Browser, build: Build, conditions: Conditions): Promise<Start> {
+async function coldStart(browser: Browser, variant: Variant, conditions: Conditions): Promise<Start> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
     const pages: FramePage[] = [];
     await context.exposeBinding('__kelvoraBenchPage', (_source, page: FramePage) => {
       pages.push(page);
     });
-    if (build.setUpMs !== undefined) {
-      await context.addInitScript({ content: `window.__kelvoraStorefrontSetUpMs = ${build.setUpMs};` });
+    if (variant.order !== undefined) {
+      await context.addInitScript({ content: `window.__kelvoraStartOrder = ${JSON.stringify(variant.order)};` });
     }
     await context.addInitScript({ path: MARKS_SCRIPT });
-    if (conditions.network) await slowShopRequests(context, build.server.shopUrl, conditions.network);
+    if (conditions.network) await slowShopRequests(context, variant.server.shopUrl, conditions.network);
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page), conditions);
     // The shop's frame is another process, whose CPU is slowed as soon as it is there.
@@ -107,7 +133,8 @@ async function coldStart(browser: Browser, build: Build, conditions: Conditions)
       shopFrames.add(frame);
       void slowFrameCpu(context, frame, conditions.cpu);
     });
-    await page.goto(build.server.url);
+    const link = variant.page.link;
+    await page.goto(link === null ? variant.server.url : `${variant.server.url}?link=${encodeURIComponent(link)}`);
     await page.waitForFunction(() => window.__kelvoraStart?.framesDone === true, undefined, {
       timeout: START_TIMEOUT_MS,
     });
@@ -115,7 +142,7 @@ async function coldStart(browser: Browser, build: Build, conditions: Conditions)
     const deadline = Date.now() + START_TIMEOUT_MS;
     while (pages.length === 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50));
     if (pages.length === 0) throw new Error('the storefront frame reported no loaded page');
-    return startFrom(marks as StartMarks, pages[0]!);
+    return startFrom(marks as StartMarks, pages[0]!, variant.page.path);
   } finally {
     await context.close();
   }

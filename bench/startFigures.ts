@@ -5,6 +5,13 @@ export const ENTRANCE_MS = 1200;
 /** A gap between frames longer than this is a stutter anyone sees (three frames at 60 Hz). */
 export const LONG_GAP_MS = 50;
 
+/** The targets: the first page asked for this soon after the splash shows, at the latest. */
+export const FIRST_REQUEST_TARGET_MS = 400;
+/** The entrance's longest frame gap no more than this above the splash's with no storefront beneath it. */
+export const ENTRANCE_GAP_MARGIN_MS = 20;
+/** A page usable (splash gone, page loaded) no later than this times the storefront set up at launch. */
+export const USABLE_RATIO_TARGET = 1.05;
+
 /** What the app's page recorded of one cold start, in ms from its time origin. */
 export type StartMarks = {
   /** The app page's time origin, against which the frame's document times itself. */
@@ -38,7 +45,8 @@ export type Start = {
   splash: number;
   /** The storefront set up beneath the splash: its frame entering the page. */
   storefront: number;
-  /** The end of the logo's entrance, ENTRANCE_MS after the splash's set-up. */
+  /** The logo's entrance, from the splash's set-up for ENTRANCE_MS. */
+  entranceStart: number;
   entranceEnd: number;
   /** The storefront's first page asked for (its fetch start). */
   firstRequest: number;
@@ -48,6 +56,8 @@ export type Start = {
   handOver: number;
   /** The splash gone, the storefront alone on screen. */
   shown: number;
+  /** The shop usable: the splash gone and the page loaded. */
+  usable: number;
   /** The longest gap between frames during the logo's entrance, and during the splash's fade. */
   entranceGap: number;
   fadeGap: number;
@@ -70,9 +80,13 @@ export function frameGaps(frames: readonly number[], from: number, to: number): 
 
 /**
  * One start's figures from its marks and the frame's first document, which must be the page the app
- * asked for, loaded as a first load: a reload, a redirect or a link would be another page.
+ * asked for, at the path the start meant it to open (`path`), loaded as a first load: a reload, a
+ * redirect or a link would be another page.
  */
-export function startFrom(marks: StartMarks, page: FramePage): Start {
+export function startFrom(marks: StartMarks, page: FramePage, path: string): Start {
+  if (new URL(marks.asked).pathname !== path) {
+    throw new Error(`the app asked for ${marks.asked}, not the page at ${path} it was opened on`);
+  }
   if (page.url !== marks.asked) {
     throw new Error(`the frame's first page is ${page.url}, not ${marks.asked} that the app asked for`);
   }
@@ -80,14 +94,17 @@ export function startFrom(marks: StartMarks, page: FramePage): Start {
   const since = (at: number) => page.origin - marks.origin + at;
   const entrance = frameGaps(marks.frames, marks.splashInserted, marks.splashInserted + ENTRANCE_MS);
   const fade = frameGaps(marks.frames, marks.handOver, marks.shown);
+  const pageLoaded = since(page.loadEventStart);
   return {
     splash: marks.splash,
     storefront: marks.storefrontInserted,
+    entranceStart: marks.splashInserted,
     entranceEnd: marks.splashInserted + ENTRANCE_MS,
     firstRequest: since(page.fetchStart),
-    pageLoaded: since(page.loadEventStart),
+    pageLoaded,
     handOver: marks.handOver,
     shown: marks.shown,
+    usable: Math.max(marks.shown, pageLoaded),
     entranceGap: Math.max(0, ...entrance),
     fadeGap: Math.max(0, ...fade),
     entranceLongGaps: entrance.filter((gap) => gap > LONG_GAP_MS).length,
@@ -134,17 +151,20 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-export type Row = { conditions: string; build: string; starts: readonly Start[] };
+/** The starts of one build on one first page under one set of conditions. */
+export type Row = { conditions: string; build: string; page: string; starts: readonly Start[] };
 
 const COLUMNS = [
   'conditions',
   'build',
+  'first page',
   'splash shown',
   'storefront set up',
   'first request',
   'page loaded',
   'hand-over',
   'storefront shown',
+  'usable',
   'longest gap, entrance',
   `gaps over ${LONG_GAP_MS} ms, entrance`,
   'longest gap, fade',
@@ -158,6 +178,7 @@ const FIGURES: ((s: Start) => number)[] = [
   (s) => s.pageLoaded,
   (s) => s.handOver,
   (s) => s.shown,
+  (s) => s.usable,
   (s) => s.entranceGap,
   (s) => s.entranceLongGaps,
   (s) => s.fadeGap,
@@ -166,52 +187,74 @@ const FIGURES: ((s: Start) => number)[] = [
 /** The median of a figure over the starts, with its minimum and maximum: "median (min-max)". */
 export function spread(values: readonly number[]): string {
   const round = (v: number) => String(Math.round(v));
-  return `${round(median(values))} (${round(Math.min(...values))}-${round(Math.max(...values))})`;
+  const [low, high] = [Math.min(...values), Math.max(...values)];
+  // "-20 (-35 to 5)" reads where "-20 (-35-5)" would not.
+  const to = Math.round(low) < 0 ? ' to ' : '-';
+  return `${round(median(values))} (${round(low)}${to}${round(high)})`;
 }
 
 export const loadedByHandOver = (starts: readonly Start[]) => starts.filter((s) => s.pageLoaded <= s.handOver).length;
 
-/** A Markdown table, one row per set of conditions and build: each figure's median, min and max. */
+/** A Markdown table, one row per set of conditions, build and first page: each figure's median, min and max. */
 export function startTable(rows: readonly Row[]): string {
-  const lines = rows.map(({ conditions, build, starts }) => [
+  const lines = rows.map(({ conditions, build, page, starts }) => [
     conditions,
     build,
+    page,
     ...FIGURES.map((pick) => spread(starts.map(pick))),
     `${loadedByHandOver(starts)} of ${starts.length}`,
   ]);
   return [COLUMNS, COLUMNS.map(() => '---'), ...lines].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
 
+/** The rows the verdicts read: this build and the two it is held against, on the two first pages. */
+export type Compared = { build: string; heldBack: string; launch: string; home: string; slow: string };
+
 /**
- * For each set of conditions, this build beside the same build with the storefront held back until
- * the hand-over: whether the entrance's longest frame gap is no worse (its median, and its worst,
- * within one 60 Hz frame), and whether the page was loaded by the hand-over in every start.
+ * For each set of conditions, this build against the targets: how soon after the splash shows it asks
+ * for the home page, how often that page is loaded by the hand-over, its entrance's longest frame gap
+ * against the splash with no storefront beneath it (held back until the hand-over), and on each first
+ * page how soon the shop is usable against the storefront set up at launch (medians).
  */
-export function verdicts(rows: readonly Row[], build: string, heldBack: string): string[] {
-  const FRAME_MS = 1000 / 60;
+export function verdicts(rows: readonly Row[], names: Compared): string[] {
   const lines: string[] = [];
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
   for (const conditions of new Set(rows.map((r) => r.conditions))) {
-    const of = (name: string) => rows.find((r) => r.conditions === conditions && r.build === name);
-    const ours = of(build);
-    const held = of(heldBack);
-    if (!ours) continue;
-    const after = ours.starts.filter((s) => s.storefront >= s.entranceEnd).length;
-    const loaded =
-      `storefront set up after the entrance in ${after} of ${ours.starts.length} starts, ` +
-      `page loaded by the hand-over in ${loadedByHandOver(ours.starts)} of ${ours.starts.length}`;
-    if (!held) {
-      lines.push(`${conditions}: ${loaded}`);
-      continue;
+    const of = (build: string, page: string) =>
+      rows.find((r) => r.conditions === conditions && r.build === build && r.page === page)?.starts;
+    const ours = of(names.build, names.home);
+    if (ours) {
+      const asked = ours.map((s) => s.firstRequest - s.splash);
+      const before = ours.filter((s) => s.storefront < s.entranceStart).length;
+      lines.push(
+        `${conditions}: home page asked for ${spread(asked)} ms after the splash showed ` +
+          `(target ${FIRST_REQUEST_TARGET_MS}: ${verdict(median(asked) <= FIRST_REQUEST_TARGET_MS)}), ` +
+          `loaded by the hand-over in ${loadedByHandOver(ours)} of ${ours.length}; ` +
+          `storefront set up before the entrance in ${before} of ${ours.length}`,
+      );
+      const held = of(names.heldBack, names.home);
+      if (held) {
+        const gaps = (starts: readonly Start[]) => starts.map((s) => s.entranceGap);
+        const over = median(gaps(ours)) - median(gaps(held));
+        lines.push(
+          `${conditions}: longest entrance frame gap ${spread(gaps(ours))} ms against ${spread(gaps(held))} ms held back, ` +
+            `${signed(over)} ms (target +${ENTRANCE_GAP_MARGIN_MS}: ${verdict(over <= ENTRANCE_GAP_MARGIN_MS)})`,
+        );
+      }
     }
-    const gaps = (row: Row) => row.starts.map((s) => s.entranceGap);
-    const noWorse =
-      median(gaps(ours)) <= median(gaps(held)) + FRAME_MS &&
-      Math.max(...gaps(ours)) <= Math.max(...gaps(held)) + FRAME_MS;
-    lines.push(
-      `${conditions}: longest entrance frame gap ${spread(gaps(ours))} ms ` +
-        `against ${spread(gaps(held))} ms held back: ` +
-        `${noWorse ? 'no worse' : 'WORSE'}; ${loaded}`,
-    );
+    for (const page of [names.home, names.slow]) {
+      const mine = of(names.build, page);
+      const launch = of(names.launch, page);
+      if (!mine || !launch) continue;
+      const usable = (starts: readonly Start[]) => starts.map((s) => s.usable);
+      const ratio = median(usable(mine)) / median(usable(launch));
+      lines.push(
+        `${conditions}: ${page} usable at ${spread(usable(mine))} ms against ${spread(usable(launch))} ms set up at launch, ` +
+          `${ratio.toFixed(3)} x (target ${USABLE_RATIO_TARGET.toFixed(2)}: ${verdict(ratio <= USABLE_RATIO_TARGET)})`,
+      );
+    }
   }
   return lines;
 }
+
+const signed = (ms: number) => (Math.round(ms) > 0 ? `+${Math.round(ms)}` : String(Math.round(ms)));

@@ -38,8 +38,37 @@
   };
   requestAnimationFrame(onFrame);
 
+  // The observer below runs only once the task that changed the page is over: at 4x, React's
+  // commit of the whole storefront goes on for 20 to 50 ms after it inserted the frame, time enough
+  // for the demo's page to load in its own process. So each change is timed by the first write to
+  // the page in its task, taken as the write is made. The observer's callback was queued by then,
+  // or is queued by a later write of the same task: the stamp is cleared a microtask after it.
+  let firstWrite;
+  for (const [type, name] of [
+    [Node, 'appendChild'],
+    [Node, 'insertBefore'],
+    [Node, 'removeChild'],
+    [Element, 'setAttribute'],
+    [Element, 'removeAttribute'],
+  ]) {
+    const write = type.prototype[name];
+    type.prototype[name] = function () {
+      const result = write.apply(this, arguments);
+      // React builds new parts of the page off it first, and then puts each in with one write.
+      if (firstWrite === undefined && this.isConnected) {
+        firstWrite = performance.now();
+        queueMicrotask(function () {
+          queueMicrotask(function () {
+            firstWrite = undefined;
+          });
+        });
+      }
+      return result;
+    };
+  }
+
   const observer = new MutationObserver(function () {
-    const now = performance.now();
+    const now = firstWrite === undefined ? performance.now() : firstWrite;
     const splash = document.querySelector('[data-testid="splash-logo-group"]');
     if (splash && marks.splashInserted === undefined) marks.splashInserted = now;
     const frame = document.querySelector('iframe[title="Storefront"]');

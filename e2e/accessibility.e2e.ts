@@ -15,6 +15,7 @@ import {
   markedDocument,
   openApp,
   openPhoneFrame,
+  runUntilSplash,
   storefront,
   waitForNewDocument,
   waitForPage,
@@ -491,7 +492,7 @@ async function settledSplash(): Promise<{ page: Page; close(): Promise<void> }> 
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(preview.server.url);
-  await page.getByTestId('splash-logo-group').waitFor();
+  await runUntilSplash(page);
   await page.clock.runFor(SPLASH_ENTRANCE_MS);
   assert.equal(await page.getByTestId('splash-logo-group').evaluate((group) => getComputedStyle(group).opacity), '1');
   return { page, close: () => context.close() };

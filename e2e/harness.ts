@@ -2,7 +2,16 @@
 // size in a fresh browser context.
 import { accessSync, constants, copyFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { APP_DIR, STOREFRONT_DIR, runAppDir } from '../preview/build';
 import { startPreviewControl } from '../preview/control';
@@ -132,6 +141,23 @@ export async function settled(page: Page | Frame): Promise<void> {
     }
   });
 }
+
+/**
+ * Runs a paused clock a frame at a time until the splash has been set up in `app` (its logo group
+ * in the page): the app sets the storefront up first, and the splash once it has been drawn. The
+ * splash's 2.2 s count from the moment this returns. Returns the frames it took.
+ */
+export async function runUntilSplash(page: Page, app: Page | Frame | FrameLocator = page): Promise<number> {
+  const logo = app.getByTestId('splash-logo-group');
+  for (let frames = 0; ; frames++) {
+    await settled(page);
+    if ((await logo.count()) > 0) return frames;
+    if (frames === MAX_SPLASH_FRAMES) throw new Error(`the splash was not set up within ${frames} frames`);
+    await page.clock.runFor(FRAME_MS);
+  }
+}
+const FRAME_MS = 16;
+const MAX_SPLASH_FRAMES = 10;
 
 /** Holds the browser's own animations (the web ring) at their start, so a screenshot shows one frame. */
 export async function freezeAnimations(page: Page | Frame): Promise<void> {

@@ -14,6 +14,7 @@ import {
   openPhoneFrame,
   pauseClock,
   readmeScreenshot,
+  runUntilSplash,
   settled,
   startPreview,
   storefront,
@@ -80,7 +81,7 @@ for (const device of DEVICES) {
         const page = await context.newPage();
         await page.goto(`${preview.server.url}?device=${device.name}`);
         const app = (await (await page.waitForSelector('iframe[data-phone-screen]')).contentFrame())!;
-        await app.getByTestId('splash-logo-group').waitFor();
+        await runUntilSplash(page, app);
         await page.clock.runFor(1300);
         await settled(app);
         await freezeAnimations(app);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { frameAddress, launchApp, settled, startPreview, waitForPage, type Preview } from './harness';
+import { frameAddress, launchApp, runUntilSplash, settled, startPreview, waitForPage, type Preview } from './harness';
 
 const HOME = 'https://kelvora.example/';
 let preview: Preview;
@@ -24,7 +24,7 @@ describe('started by a shop link', () => {
     try {
       const { page } = app;
       const shop = preview.server.shopUrl;
-      await page.getByTestId('splash-logo-group').waitFor();
+      await runUntilSplash(page);
       // The page's clock moves only as the test runs it: the splash's 2.2 s are its own.
       // The linked page loads beneath the splash; the storefront is shown only at 2.2 s.
       const shownToolbar = page.locator('[data-testid="navigation-toolbar"]:not([inert] *)');

@@ -14,6 +14,7 @@ import {
   openPhoneFrame,
   pauseClock,
   readmeScreenshot,
+  runUntilSplash,
   settled,
   startPreview,
   storefront,
@@ -42,7 +43,8 @@ describe('the phone frame in a desktop window', () => {
       const page = await context.newPage();
       await page.goto(preview.server.url);
       const app = page.frameLocator('iframe[data-phone-screen]');
-      await app.getByTestId('splash-logo-group').waitFor();
+      await page.waitForSelector('iframe[data-phone-screen]');
+      await runUntilSplash(page, app);
       // The entrance animation takes 1.2 s on the page's clock; the screenshot shows it settled, and
       // the ring at its start, so it is the same picture on every run.
       await page.clock.runFor(1300);

@@ -1,16 +1,16 @@
-// Start-up with the app's clock held: the storefront's first page is asked for and loaded beneath
-// the splash, where the storefront takes no click, no focus and no full screen and the browser's
-// Back leaves the app; the hand-over then shows that same page, and the splash fades out.
+// Start-up with the app's clock held: the storefront is set up before the splash, whose entrance
+// starts once the storefront has been drawn; its first page is asked for and loaded beneath the
+// splash, where the storefront takes no click, no focus and no full screen and the browser's Back
+// leaves the app; the hand-over then shows that same page, and the splash fades out.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { PHONE, markDocument, markedDocument, startPreview, waitForPage, type Preview } from './harness';
+import { PHONE, markDocument, markedDocument, runUntilSplash, startPreview, waitForPage, type Preview } from './harness';
 
 const HAND_OVER_MS = 2200;
 const FADE_MS = 600;
 const FRAME_MS = 16;
-const ENTRANCE_MS = 1200;
 const HOME = 'https://kelvora.example/';
 const START = new Date('2026-01-05T09:00:00Z').getTime();
 
@@ -27,7 +27,7 @@ type HeldApp = {
   page: Page;
   /** Addresses asked for from the storefront's frame, in order. */
   frameRequests: string[];
-  /** App time run so far, since the splash was set up. */
+  /** App time run since the splash was set up. */
   elapsed: number;
   run(ms: number): Promise<void>;
   close(): Promise<void>;
@@ -35,7 +35,7 @@ type HeldApp = {
 
 /**
  * The app opened after another page of the same tab, its clock held from the start and run only
- * until the storefront's frame exists (as the logo's entrance ends).
+ * until the splash has been set up over the storefront's frame.
  */
 async function openHeld(search = ''): Promise<HeldApp> {
   const context = await preview.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
@@ -49,7 +49,9 @@ async function openHeld(search = ''): Promise<HeldApp> {
   // The page the browser's Back returns to when it leaves the app.
   await page.goto(`${preview.server.shopUrl}category.html`);
   await page.goto(`${preview.server.url}${search}`);
-  await page.getByTestId('splash-logo-group').waitFor({ state: 'attached' });
+  const storefront = page.locator('iframe[title="Storefront"]');
+  const logo = page.getByTestId('splash-logo-group');
+  await storefront.waitFor({ state: 'attached' });
   const app: HeldApp = {
     context,
     page,
@@ -61,13 +63,8 @@ async function openHeld(search = ''): Promise<HeldApp> {
     },
     close: () => context.close(),
   };
-  const storefrontFrames = () => page.locator('iframe[title="Storefront"]').count();
-  await app.run(ENTRANCE_MS - FRAME_MS);
-  assert.equal(await storefrontFrames(), 0, 'nothing of the storefront during the logo\'s entrance');
-  for (let frames = 0; (await storefrontFrames()) === 0; frames++) {
-    assert.ok(frames < 10, 'the storefront is set up as the logo\'s entrance ends');
-    await app.run(FRAME_MS);
-  }
+  assert.equal(await logo.count(), 0, 'nothing of the splash before the storefront is there');
+  assert.ok((await runUntilSplash(page)) <= 2, 'the splash is set up once the storefront has been drawn');
   return app;
 }
 

@@ -13,6 +13,7 @@ import {
   markDocument,
   markedDocument,
   openApp,
+  runUntilSplash,
   screenshot,
   settled,
   startPreview,
@@ -43,7 +44,7 @@ describe('splash', () => {
     const app = await launchSplash();
     try {
       const { page } = app;
-      await page.getByTestId('splash-logo-group').waitFor();
+      await runUntilSplash(page);
       // The entrance animation takes 1.2 s; the screenshot shows it settled, and the ring at its start.
       await page.clock.runFor(1300);
       await settled(page);
@@ -72,6 +73,7 @@ describe('splash', () => {
     try {
       const { page } = app;
       const ring = page.getByTestId('progress-ring');
+      await runUntilSplash(page);
       await ring.waitFor();
       await page.waitForTimeout(1300);
       const turned = await ringTurn(ring);
@@ -91,7 +93,7 @@ describe('splash', () => {
       const splash = page.getByTestId('splash-logo-group');
       // The storefront is set up beneath the splash from the start, shown only at the hand-over.
       const toolbar = page.locator('[data-testid="navigation-toolbar"]:not([inert] *)');
-      await splash.waitFor();
+      await runUntilSplash(page);
       await page.clock.runFor(2199);
       await settled(page);
       assert.equal(await toolbar.count(), 0, 'no storefront shown before 2.2 s');

@@ -108,7 +108,6 @@ function kelvoraEngine(config) {
       step.committed.catch(() => {});
       step.finished.catch(() => {});
     } else if (command.type === 'reload') location.reload();
-    else if (command.type === 'reload') location.reload();
     else if (command.type === 'load' && typeof command.url === 'string') location.href = command.url;
     else if (command.type === 'push' && command.answer) {
       window.dispatchEvent(new CustomEvent('kelvorapush', { detail: command.answer }));

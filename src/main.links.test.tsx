@@ -1,13 +1,14 @@
 // Links from other apps. The one the app is started with is read before the storefront is set up
-// beneath the splash, and is its first page: the home address is never asked for. One that comes in
-// while the splash shows starts the web view again on it, so no page the user never saw lies behind
-// it. One that comes in while the storefront shows loads in the same web view over the page before
-// it, closing "Exit App?". The splash shows its full 2.2 s in every case.
+// beneath the splash, and is its first page: the home address is never asked for. One read late
+// lets the splash start without the storefront, which then waits for the hand-over.
+// One that comes in while the splash shows starts the web view again on it, so no page the user
+// never saw lies behind it. One that comes in while the storefront shows loads in the same web view
+// over the page before it, closing "Exit App?". The splash shows its full 2.2 s in every case.
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
-import { pressSystemBack } from '../test/render';
+import { pressSystemBack, untilSplash } from '../test/render';
 import { KelvoraApp } from './main';
 
 const HOME = 'https://kelvora.example/';
@@ -44,8 +45,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-// The storefront is set up as the logo's entrance ends.
-const ENTRANCE_MS = 1200;
+const HAND_OVER_MS = 2200;
+const FADE_MS = 600;
+// How long the splash waits for the start link.
+const LINK_WAIT_MS = 500;
 const splashShows = () => screen.queryByText('Online Shopping & E-Commerce') !== null;
 const storefrontShows = () => screen.queryByTestId('navigation-toolbar') !== null;
 /** The first address of every web view the app set up, in order. */
@@ -59,7 +62,8 @@ async function startApp(started: Promise<string | null> = Promise.resolve(null))
 }
 
 async function toStorefront() {
-  await advance(2200 + 600);
+  await untilSplash();
+  await advance(HAND_OVER_MS + FADE_MS);
   // The engine loads what the app asks it to as a new page of its history.
   webView().loadUrl.mockImplementation((url: string) => visit(url));
   await act(async () => load());
@@ -76,9 +80,9 @@ describe('started by a link', () => {
     ['an intent', HOME, 'intent://kelvora.example/#Intent;scheme=https;end'],
   ])('%s: beneath the splash the web view opens on %s, and on nothing else', async (_name, first, started) => {
     await startApp(Promise.resolve(started));
-    await advance(ENTRANCE_MS);
+    await untilSplash();
     expect(opened()).toEqual([first]);
-    await advance(2199 - ENTRANCE_MS);
+    await advance(HAND_OVER_MS - 1);
     expect(splashShows()).toBe(true);
     expect(storefrontShows()).toBe(false);
 
@@ -90,16 +94,32 @@ describe('started by a link', () => {
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });
 
-  test('a start link read late is still the first page: the web view waits for it', async () => {
+  test('a start link read a little late is still the first page: the storefront and the splash wait for it', async () => {
     let readStart: (url: string) => void = () => {};
     await startApp(new Promise((resolve) => (readStart = resolve)));
-    await advance(1500);
+    await advance(LINK_WAIT_MS - 1);
     expect(instances).toHaveLength(0);
+    expect(splashShows()).toBe(false);
 
     await act(async () => readStart(PRODUCT));
-    await advance(50);
     expect(opened()).toEqual([PRODUCT]);
-    await advance(650);
+    await untilSplash();
+    await advance(HAND_OVER_MS);
+    expect(storefrontShows()).toBe(true);
+    expect(webView().loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a start link read later than the splash waits is still the first page, set up at the hand-over', async () => {
+    let readStart: (url: string) => void = () => {};
+    await startApp(new Promise((resolve) => (readStart = resolve)));
+    expect(await untilSplash()).toBe(LINK_WAIT_MS);
+    await advance(300);
+    await act(async () => readStart(PRODUCT));
+    await advance(HAND_OVER_MS - 300 - 1);
+    expect(instances).toHaveLength(0);
+
+    await advance(1);
+    expect(opened()).toEqual([PRODUCT]);
     expect(storefrontShows()).toBe(true);
     expect(webView().loadUrl).not.toHaveBeenCalled();
   });
@@ -107,7 +127,8 @@ describe('started by a link', () => {
   test('a start link not read by the hand-over leaves the storefront at home, then loads over it', async () => {
     let readStart: (url: string) => void = () => {};
     await startApp(new Promise((resolve) => (readStart = resolve)));
-    await advance(2199);
+    await untilSplash();
+    await advance(HAND_OVER_MS - 1);
     expect(instances).toHaveLength(0);
     await advance(1);
     expect(opened()).toEqual([HOME]);
@@ -119,7 +140,7 @@ describe('started by a link', () => {
 
   test('when the start link cannot be read, the storefront opens at home beneath the splash', async () => {
     await startApp(Promise.reject(new Error('no intent')));
-    await advance(ENTRANCE_MS);
+    await untilSplash();
     expect(opened()).toEqual([HOME]);
     expect(splashShows()).toBe(true);
   });
@@ -136,13 +157,13 @@ describe('started by a link', () => {
 describe('a link while the splash shows', () => {
   test('starts the web view again on it, with nothing behind it; the splash is not cut short', async () => {
     await startApp();
-    await advance(ENTRANCE_MS);
+    await untilSplash();
     await act(async () => load());
     await sendLink(PRODUCT);
     expect(opened()).toEqual([HOME, PRODUCT]);
     expect(instances[0]!.mounted).toBe(false);
     expect(webView().props.source).toEqual({ uri: PRODUCT });
-    await advance(2199 - ENTRANCE_MS);
+    await advance(HAND_OVER_MS - 1);
     expect(splashShows()).toBe(true);
     expect(storefrontShows()).toBe(false);
 
@@ -157,33 +178,34 @@ describe('a link while the splash shows', () => {
 
   test('a first page that failed before the link came leaves no error view behind', async () => {
     await startApp();
-    await advance(ENTRANCE_MS);
+    await untilSplash();
     await act(async () => fire.mainFrameError());
     await sendLink(PRODUCT);
-    await advance(2200);
+    await advance(HAND_OVER_MS);
     expect(storefrontShows()).toBe(true);
     expect(screen.queryByText('Connection Error')).toBeNull();
   });
 
   test('a page half loaded when the link came leaves no bar behind', async () => {
     await startApp();
-    await advance(ENTRANCE_MS);
+    await untilSplash();
     await act(async () => fire.progress(60));
     await sendLink(PRODUCT);
-    await advance(2200);
+    await advance(HAND_OVER_MS);
     expect(storefrontShows()).toBe(true);
     expect(screen.queryByTestId('loading-bar')).toBeNull();
   });
 
   test('the latest followed link is the first page; ignored ones change nothing', async () => {
     await startApp(Promise.resolve(PRODUCT));
-    await advance(ENTRANCE_MS + 100);
+    await untilSplash();
+    await advance(100);
     await sendLink(HOSTILE);
     await sendLink(CART);
     await sendLink('http://kelvora.example/other');
     await sendLink('not a link at all');
     await sendLink(CART);
-    await advance(2200 - ENTRANCE_MS - 100);
+    await advance(HAND_OVER_MS - 100);
     expect(opened()).toEqual([PRODUCT, CART]);
     expect(webView().props.source).toEqual({ uri: CART });
     await advance(600);
@@ -194,20 +216,21 @@ describe('a link while the splash shows', () => {
     let readStart: (url: string) => void = () => {};
     await startApp(new Promise((resolve) => (readStart = resolve)));
     await sendLink(CART);
-    await advance(ENTRANCE_MS);
     expect(opened()).toEqual([CART]);
     await act(async () => readStart(PRODUCT));
-    await advance(2200);
+    await untilSplash();
+    await advance(HAND_OVER_MS);
     expect(opened()).toEqual([CART]);
   });
 });
 
 describe('a link while the storefront shows', () => {
   test.each([
-    ['while it fades in', 2300],
-    ['once it has faded in', 2800],
+    ['while it fades in', HAND_OVER_MS + 100],
+    ['once it has faded in', HAND_OVER_MS + FADE_MS],
   ])('%s, loads in the same web view, and back returns to the page before', async (_name, at) => {
     await startApp();
+    await untilSplash();
     await advance(at);
     webView().loadUrl.mockImplementation((url: string) => visit(url));
     await act(async () => load());

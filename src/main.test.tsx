@@ -1,12 +1,14 @@
-// Start-up: the storefront is set up beneath the splash once the logo's entrance is over, its
-// first page loading out of sight and out of reach; at 2200 ms the splash fades out over it in
-// 600 ms and is gone, and the storefront is the same one, with the page it loaded.
+// Start-up: the storefront is set up first, beneath a white cover, its first page loading out of
+// sight and out of reach, and the splash starts once it has been drawn; 2200 ms later the splash
+// fades out over it in 600 ms and is gone, and the storefront is the same one, with the page it
+// loaded. The native splash stays until the splash starts.
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, BackHandler, StatusBar } from 'react-native';
 
 import { loadPage } from '../test/fakePage';
+import { resetNativeSplash, splashState } from '../test/fakeNativeSplash';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
-import { pressSystemBack, styleOf } from '../test/render';
+import { pressSystemBack, styleOf, untilSplash } from '../test/render';
 import { EXIT_FULL_SCREEN } from './storefront/webView/page/fullScreenWatcher';
 import { KelvoraApp } from './main';
 
@@ -16,6 +18,7 @@ const TAGLINE = 'Online Shopping & E-Commerce';
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakeWebViews();
+  resetNativeSplash();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -28,18 +31,35 @@ const storefrontLayer = () => screen.getByTestId('storefront-layer', hidden);
 const splashLayer = () => screen.queryByTestId('splash-layer', hidden);
 const dialog = () => screen.queryByText('Exit App?', hidden);
 
-// The logo's entrance; the storefront is set up as it ends.
 const ENTRANCE_MS = 1200;
 const HAND_OVER_MS = 2200;
 
-/** The app once the splash's entrance is over, the storefront set up beneath it. */
+/** The phone's frames, held: each call to `next` begins one, running the callbacks asked for before it. */
+function holdFrames() {
+  let waiting: FrameRequestCallback[] = [];
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+    waiting.push(callback);
+    return waiting.length;
+  });
+  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+  return {
+    next: () =>
+      act(async () => {
+        const now = waiting;
+        waiting = [];
+        for (const callback of now) callback(Date.now());
+      }),
+  };
+}
+
+/** The app once its splash has been set up over the storefront. */
 async function underSplash() {
   await render(<KelvoraApp />);
-  await advance(ENTRANCE_MS);
+  await untilSplash();
   expect(instances).toHaveLength(1);
 }
 
-test('main turns right-to-left layout off and sets dark status bar icons before it registers the app', () => {
+test('main turns right-to-left layout off, sets dark status bar icons and keeps the native splash before it registers the app', () => {
   const calls: string[] = [];
   jest.isolateModules(() => {
     jest.doMock('expo-status-bar', () => ({
@@ -48,31 +68,45 @@ test('main turns right-to-left layout off and sets dark status bar icons before 
     }));
     jest.doMock('expo', () => ({
       ...jest.requireActual('expo'),
-      registerRootComponent: (component: { name: string }) => calls.push(`register ${component.name}`),
+      registerRootComponent: (component: { name: string }) =>
+        calls.push(`native splash kept: ${splashState.autoHidePrevented}`, `register ${component.name}`),
     }));
     const { I18nManager } = require('react-native');
     jest.spyOn(I18nManager, 'allowRTL').mockImplementation((allow) => calls.push(`allow RTL ${allow}`));
     require('./main').main();
   });
-  expect(calls).toEqual(['allow RTL false', 'status bar dark', 'register KelvoraApp']);
+  expect(calls).toEqual(['allow RTL false', 'status bar dark', 'native splash kept: true', 'register KelvoraApp']);
 });
 
 describe('beneath the splash', () => {
-  test("the web view is set up only once the logo's entrance is over, and starts on the home page", async () => {
-    const entrance = jest.spyOn(Animated, 'timing');
+  test('the web view is set up first, on the home page, under a white cover; the splash starts once it has been drawn', async () => {
+    const frames = holdFrames();
+    const timing = jest.spyOn(Animated, 'timing');
+    const entranceStarted = () => timing.mock.calls.some(([, config]) => config.duration === ENTRANCE_MS);
     await render(<KelvoraApp />);
-    expect(screen.getByText(TAGLINE)).toBeTruthy();
-    expect(instances).toHaveLength(0);
-    // The entrance starts with the splash, and nothing of the storefront is built while it runs.
-    expect(entrance).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ duration: ENTRANCE_MS }));
-    await advance(ENTRANCE_MS - 1);
-    expect(instances).toHaveLength(0);
-    expect(screen.queryByTestId('storefront-layer', hidden)?.children ?? []).toHaveLength(0);
-
-    await advance(1);
     expect(instances).toHaveLength(1);
     expect(webView().props.source).toEqual({ uri: HOME });
+    // Nothing moves yet: no splash, no entrance, and the native splash stays over it all.
+    expect(screen.queryByText(TAGLINE, hidden)).toBeNull();
+    expect(styleOf(splashLayer())).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      backgroundColor: '#FFFFFF',
+      opacity: 1,
+    });
+    expect(entranceStarted()).toBe(false);
+    expect(splashState.hidden).toBe(false);
+
+    // The frame that mounts the web view begins; the splash waits until the one after it has too.
+    await frames.next();
+    expect(screen.queryByText(TAGLINE, hidden)).toBeNull();
+    await frames.next();
     expect(screen.getByText(TAGLINE)).toBeTruthy();
+    expect(entranceStarted()).toBe(true);
+    expect(splashState.hidden).toBe(true);
+    expect(instances).toHaveLength(1);
+    expect(instances[0]!.renders).toBe(1);
   });
 
   test('the storefront lies under the splash, which covers the whole screen', async () => {
@@ -121,7 +155,7 @@ describe('beneath the splash', () => {
         (entry) => entry.barStyle?.value === 'light-content',
       );
     await underSplash();
-    await advance(2150 - ENTRANCE_MS);
+    await advance(2150);
     expect(lightIcons()).toBe(false);
 
     await advance(50);
@@ -147,7 +181,7 @@ describe('the hand-over at 2200 ms', () => {
   test('shows the storefront with the page it loaded beneath the splash, the same web view', async () => {
     await underSplash();
     await act(async () => load());
-    await advance(2199 - ENTRANCE_MS);
+    await advance(HAND_OVER_MS - 1);
     expect(splashLayer()).not.toBeNull();
     expect(screen.queryByTestId('navigation-toolbar')).toBeNull();
 
@@ -228,7 +262,7 @@ describe('the hand-over at 2200 ms', () => {
     announce.mockClear();
     await underSplash();
     await act(async () => fire.mainFrameError());
-    await advance(HAND_OVER_MS - ENTRANCE_MS - 100);
+    await advance(HAND_OVER_MS - 100);
     expect(announce).not.toHaveBeenCalled();
 
     await advance(100);

@@ -7,12 +7,10 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { WHITE } from './constants';
 import { SplashScreen } from './splash/SplashScreen';
-import { storefrontSetUpMs } from './splash/storefrontSetUp';
+import { benchStartOrder, nativeSplash, type StartOrder } from './splash/startPlatform';
 import { useIncomingLink } from './links/useIncomingLink';
 import { WebViewScreen } from './storefront/WebViewScreen';
 import { theme } from './theme/theme';
-
-export * from './constants';
 
 const STOREFRONT_FADE_MS = 600;
 
@@ -20,6 +18,10 @@ export function main(): void {
   I18nManager.allowRTL(false);
   // Dark icons over the white splash; the storefront switches them to light over its brand strip.
   setStatusBarStyle('dark');
+  // The native splash stays until the splash's entrance starts, over the storefront's set-up
+  // (useStorefrontFirst); asked before anything renders, as expo-splash-screen asks.
+  // workaround: expo-splash-native
+  void nativeSplash?.preventAutoHideAsync();
   registerRootComponent(KelvoraApp);
 }
 
@@ -35,21 +37,21 @@ export function KelvoraApp() {
 
 type Stage = 'splash' | 'handingOver' | 'storefront';
 
-// The app changes screen once. The storefront is set up beneath the splash once the logo's entrance
-// is over, so its first page loads while the splash shows; until the hand-over it takes no touch,
-// no screen reader and no focus, and leaves the back key to the system. At the hand-over the splash
-// fades out over it and is then unmounted for good; the storefront's element stays where it was
-// from the start, so its web view keeps its page.
+// The app changes screen once. The storefront is set up first, beneath the splash's layer, so its
+// first page loads while the splash shows; until the hand-over it takes no touch, no screen reader
+// and no focus, and leaves the back key to the system. The splash itself starts once the storefront
+// has been drawn (useStorefrontFirst). At the hand-over the splash fades out over it and is then
+// unmounted for good; the storefront's element stays where it was from the start, so its web view
+// keeps its page.
 function Screens() {
   const [stage, setStage] = useState<Stage>('splash');
   const handOver = useCallback(() => setStage('handingOver'), []);
   const faded = useCallback(() => setStage('storefront'), []);
   const { link, startLinkRead } = useIncomingLink();
-  const entranceDone = useAfter(storefrontSetUpMs());
   const shown = stage !== 'splash';
   // The first page is the start link's, so the storefront waits until it has been read; at the
   // hand-over it is there in any case.
-  const setUp = shown || (entranceDone && startLinkRead);
+  const setUp = useStartOrder(startLinkRead, shown);
   // The root renders again as the storefront is set up; the splash's contents stay as they are.
   const splash = useMemo(() => <SplashScreen onHandOver={handOver} />, [handOver]);
 
@@ -60,37 +62,63 @@ function Screens() {
         style={[styles.layer, shown ? styles.touchable : styles.untouchable]}
         {...(shown ? ON_SCREEN : UNDER_SPLASH)}
       >
-        {setUp ? <WebViewScreen link={link} shown={shown} /> : null}
+        {setUp.storefront ? <WebViewScreen link={link} shown={shown} /> : null}
       </View>
       {stage !== 'storefront' && (
         <SplashLayer fading={shown} onFaded={faded}>
-          {splash}
+          {setUp.splash ? splash : null}
         </SplashLayer>
       )}
     </View>
   );
 }
 
-/**
- * True once ms have passed since the app's screens were set up, timed as the splash times its
- * entrance. Creating the web view holds the UI thread a good while on Android (its engine starts
- * with the first one), and building the storefront holds the JavaScript thread: neither may fall
- * inside the logo's entrance. See docs/performance.md for where the set-up falls and why.
- */
-function useAfter(ms: number): boolean {
-  const [passed, setPassed] = useState(ms <= 0);
-  useEffect(() => {
-    if (ms <= 0) return;
-    const timer = setTimeout(() => setPassed(true), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
-  return passed;
-}
+// The splash waits this long for the start link, which the storefront needs, before it starts alone.
+const START_LINK_WAIT_MS = 500;
+// The splash: not set up yet (0), set up over the storefront (OVER_STOREFRONT) or alone (ALONE).
+const OVER_STOREFRONT = 1;
+const ALONE = 2;
 
 /**
- * The splash over the storefront. Both are opaque, so fading the splash out looks exactly like the
- * storefront fading in over it, and only the splash's few views are blended, never the web view.
- * While it fades, touches and screen readers already go to the storefront, as on the screen shown.
+ * The app's start: the storefront first, as soon as the start link has been read, beneath the
+ * splash layer's white, and the splash (its entrance and its hand-over timer) once the storefront
+ * has been drawn, two frames later. Creating the first web view holds Android's UI thread while the
+ * engine starts: it falls on the still native splash, before anything moves, and the first page has
+ * the splash's whole 2.2 s. A frame mounts the views committed before it ahead of its JavaScript
+ * timers, requestAnimationFrame's among them, and cannot begin while the UI thread creates them. A
+ * start link not read within START_LINK_WAIT_MS lets the splash start alone, and the storefront
+ * waits for the hand-over. See docs/performance.md for the other orders measured.
+ */
+function useStorefrontFirst(startLinkRead: boolean, shown: boolean): StartOrder {
+  const [started, setStarted] = useState(0);
+  useEffect(() => {
+    if (started) return;
+    let live = true;
+    let frames = 0;
+    // Two frames once the link has been read; the link's wait, until it is.
+    const next = () => {
+      if (!live) return;
+      if (!startLinkRead) setStarted(ALONE);
+      else if (++frames < 2) requestAnimationFrame(next);
+      else setStarted(OVER_STOREFRONT);
+    };
+    if (startLinkRead) requestAnimationFrame(next);
+    else setTimeout(next, START_LINK_WAIT_MS);
+    return () => {
+      live = false;
+    };
+  }, [startLinkRead, started]);
+  return { storefront: shown || (startLinkRead && started !== ALONE), splash: started > 0 };
+}
+
+// The start benchmark's other orders, in a browser only (startPlatform.web.ts).
+const useStartOrder = benchStartOrder ?? useStorefrontFirst;
+
+/**
+ * The splash over the storefront, white until the splash is set up in it. Both are opaque, so
+ * fading the splash out looks exactly like the storefront fading in over it, and only the splash's
+ * few views are blended, never the web view. While it fades, touches and screen readers already go
+ * to the storefront, as on the screen shown.
  */
 function SplashLayer({
   fading,
@@ -119,7 +147,7 @@ function SplashLayer({
   return (
     <Animated.View
       testID="splash-layer"
-      style={[styles.layer, { opacity }, fading && styles.untouchable]}
+      style={[styles.layer, styles.root, { opacity }, fading && styles.untouchable]}
       {...(fading ? UNDER_SPLASH : null)}
     >
       {children}

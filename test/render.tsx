@@ -1,9 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TAGLINE } from '../src/constants';
 import { WebViewScreen } from '../src/storefront/WebViewScreen';
 import { theme } from '../src/theme/theme';
 import { answerCommands } from './fakeWebView';
@@ -38,6 +39,20 @@ export async function settle() {
     }
   });
 }
+
+/**
+ * Runs the app's clock, a millisecond at a time, until its splash has been set up (its tagline is
+ * on screen), and returns how long that took: the splash's 2200 ms count from there.
+ */
+export async function untilSplash(): Promise<number> {
+  for (let ms = 0; ; ms++) {
+    if (screen.queryByText(TAGLINE, { includeHiddenElements: true }) !== null) return ms;
+    if (ms === MAX_SPLASH_WAIT_MS) throw new Error(`The splash was not set up within ${ms} ms`);
+    await act(async () => jest.advanceTimersByTime(1));
+  }
+}
+
+const MAX_SPLASH_WAIT_MS = 2000;
 
 /** The system back action, as Android sends it to React Native. */
 export async function pressSystemBack() {

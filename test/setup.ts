@@ -19,6 +19,9 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
   return { __esModule: true, default: (props: object) => createElement(RCTRefreshControl, props) };
 });
 
+// The native splash, kept until the app hides it (test/fakeNativeSplash).
+jest.mock('../src/splash/startPlatform', () => require('./fakeNativeSplash'));
+
 // The phone's network, which a test changes with test/fakeNetwork's setNetwork.
 jest.mock('expo-network/build/ExpoNetwork', () => require('./fakeNetwork'));
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { push } from '../push/push';
+import { START_PARAMETER, push } from '../push/push.web';
 import { onSignInLink, signInReturnAddress } from '../signIn/signInSession';
 import { incomingLinkAddress } from './incomingLink';
 import { type IncomingLinks } from './useIncomingLink';
@@ -18,8 +18,11 @@ const LINK_MESSAGE = 'kelvora-link';
  */
 export function useIncomingLink(): IncomingLinks {
   const [links, setLinks] = useState<IncomingLinks>(() => {
-    const url = followed(new URLSearchParams(window.location.search).get(LINK_PARAMETER));
-    return { link: url === null ? null : { url }, startLinkRead: true };
+    const address = new URLSearchParams(window.location.search);
+    const url = followed(address.get(LINK_PARAMETER));
+    // A notification that started the app comes with the taps below, and the storefront, set up as
+    // soon as the start link has been read, waits for it.
+    return { link: url === null ? null : { url }, startLinkRead: push === null || !address.has(START_PARAMETER) };
   });
   useEffect(() => {
     const receive = (text: unknown) => {
@@ -35,7 +38,7 @@ export function useIncomingLink(): IncomingLinks {
     // A notification's address is a page of the shop or nothing, never the sign-in tab's way back.
     const stopTaps = push?.watchTaps((text) => {
       const url = incomingLinkAddress(text);
-      if (url !== null) setLinks({ link: { url }, startLinkRead: true });
+      setLinks((links) => (url === null ? { ...links, startLinkRead: true } : { link: { url }, startLinkRead: true }));
     });
     return () => {
       window.removeEventListener('message', onMessage);

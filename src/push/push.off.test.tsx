@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { emitter, permissions, prompts, pushTokenManager, resetFakeNotifications, startedByTap, tapNotification } from '../../test/fakeNotifications';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../../test/fakeWebView';
+import { untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 
 const HOME = 'https://kelvora.example/';
@@ -23,6 +24,7 @@ test('the page gets no push function, and a signed request asks nothing of the p
   const read = jest.spyOn(permissions, 'getPermissionsAsync');
   const request = jest.spyOn(permissions, 'requestPermissionsAsync');
   await render(<KelvoraApp />);
+  await untilSplash();
   await advance(2800);
   await act(async () => load());
   const script: string = webView().props.injectedJavaScriptBeforeContentLoaded;
@@ -39,6 +41,7 @@ test('the page gets no push function, and a signed request asks nothing of the p
 test('no tap is listened for: one the module would hold at start, or send later, opens nothing', async () => {
   startedByTap({ url: ORDER });
   await render(<KelvoraApp />);
+  await untilSplash();
   await advance(2800);
   expect(instances.map((i) => i.props.source?.uri)).toEqual([HOME]);
   webView().loadUrl.mockImplementation((url: string) => visit(url));

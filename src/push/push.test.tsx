@@ -21,7 +21,7 @@ import {
 } from '../../test/fakeNotifications';
 import { loadPage, visitPage, type FakePage } from '../../test/fakePage';
 import { fire, instances, load, resetFakeWebViews, setBridge, visit, webView } from '../../test/fakeWebView';
-import { pressSystemBack } from '../../test/render';
+import { pressSystemBack, untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 
 // The real module, as Metro bundles it with KELVORA_PUSH=on; a build with push runs as the app's
@@ -46,6 +46,7 @@ const opened = () => instances.map((i) => i.props.source?.uri);
 /** The app from its start until the storefront has faded in and shown its first page. */
 async function startApp() {
   const app = await render(<KelvoraApp />);
+  await untilSplash();
   await advance(2200 + 600);
   // The engine loads what the app asks it to as a new page of its history.
   webView().loadUrl.mockImplementation((url: string) => visit(url));

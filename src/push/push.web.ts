@@ -11,7 +11,8 @@ type PushAnswer = Push.PushAnswer;
 export const STAND_IN_TOKEN = 'kelvora-preview-stand-in-token';
 /** The phone page's message for a tap on its notification, sent to the app's frame. */
 export const NOTIFICATION_TAP = 'kelvora:notification-tap';
-const START_PARAMETER = 'notification';
+/** The preview's address names the notification that started the app with this: `?notification=<url>`. */
+export const START_PARAMETER = 'notification';
 
 let asked = false;
 

@@ -9,6 +9,7 @@ import { resetFakeNotifications, tapNotification } from '../../test/fakeNotifica
 import { resetFakeWebBrowser } from '../../test/fakeWebBrowser';
 import { loadPage } from '../../test/fakePage';
 import { fire, resetFakeWebViews, webView } from '../../test/fakeWebView';
+import { untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 import { PENDING_MS } from '../signIn/pendingSignIn';
 
@@ -51,6 +52,7 @@ test("a notification carrying the sign-in tab's way back opens nothing; the link
     return { remove: () => listeners.delete(listener) };
   }) as typeof Linking.addEventListener);
   await render(<KelvoraApp />);
+  await untilSplash();
   await act(async () => jest.advanceTimersByTime(2200 + 600));
   const page = await act(async () =>
     loadPage(webView(), (p) => Object.defineProperty(p.window, 'location', { value: { origin: 'https://kelvora.example' } })),

@@ -12,6 +12,7 @@ import * as phoneBrowser from '../../test/fakeWebBrowser';
 import { appBecomesActive, resetFakeWebBrowser, tabIsOpen, tabs, withoutBrowser } from '../../test/fakeWebBrowser';
 import { loadPage, visitPage, type FakePage } from '../../test/fakePage';
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
+import { untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 import { PENDING_MS } from './pendingSignIn';
 
@@ -73,6 +74,7 @@ let unmountApp: () => void;
 async function onShopPage(started: string | null = null): Promise<FakePage> {
   phoneLinks(started);
   ({ unmount: unmountApp } = await render(<KelvoraApp />));
+  await untilSplash();
   await advance(2200 + 600);
   return act(async () => loadPage(webView()));
 }
@@ -94,6 +96,7 @@ async function newProcess(later: number, started: string | null) {
   });
   phoneLinks(started);
   ({ unmount: unmountApp } = await render(<KelvoraApp />));
+  await untilSplash();
   await advance(1200);
 }
 

@@ -11,6 +11,7 @@ import * as phoneFiles from '../../test/fakeFiles';
 import { resetFakeWebBrowser, tabs } from '../../test/fakeWebBrowser';
 import { loadPage } from '../../test/fakePage';
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
+import { untilSplash } from '../../test/render';
 import { KelvoraApp } from '../main';
 
 jest.mock('expo-web-browser', () => require('../../test/fakeWebBrowser'));
@@ -62,6 +63,7 @@ describe.each([
     const calls = fileCalls();
     phoneLinks(null);
     await render(<KelvoraApp />);
+    await untilSplash();
     await act(async () => jest.advanceTimersByTime(2800));
     const page = await act(async () => loadPage(webView()));
     await act(async () => {

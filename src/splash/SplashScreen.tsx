@@ -4,13 +4,15 @@ import { Text } from 'react-native-paper';
 
 import { BRAND_COLOR, PRODUCT_NAME, TAGLINE, WHITE } from '../constants';
 import { HAND_OVER_MS, SPLASH_ANIMATION_MS, fadeCurve, scaleCurve } from './curves';
+import { nativeSplash } from './startPlatform';
 import { ProgressRing } from './ProgressRing';
 
 const LOGO = require('../../assets/logo.png');
 
 /**
- * The brand, fading in and growing into place; after HAND_OVER_MS it asks the root to show the
- * storefront. It leaves the back key alone, so back on the splash closes the app at once.
+ * The brand, fading in and growing into place, in place of the native splash's still picture;
+ * after HAND_OVER_MS it asks the root to show the storefront. It leaves the back key alone, so
+ * back on the splash closes the app at once.
  */
 export function SplashScreen({ onHandOver }: { onHandOver: () => void }) {
   const { _fadeAnimation, _scaleAnimation } = useSplashScreenState(onHandOver);
@@ -43,6 +45,9 @@ function useSplashScreenState(onHandOver: () => void) {
 
   useEffect(() => {
     let mounted = true;
+    // In place of the native splash's still picture.
+    // workaround: expo-splash-native
+    nativeSplash?.hide();
     const animation = Animated.timing(state._controller, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,

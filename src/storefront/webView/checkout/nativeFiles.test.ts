@@ -1,6 +1,8 @@
 // The app calls expo-file-system's and expo-sharing's native modules itself: each call must reach
 // the module exactly as the package's own function would make it, with the same result and the
 // same error, whatever the module holds.
+import { loadOverNativeModules } from '../../../../test/nativeModules';
+
 type Call = [module: string, method: string, ...args: unknown[]];
 type Api = {
   cacheDirectory: string | null;
@@ -38,37 +40,14 @@ function nativeModules({ cache = 'file:///data/user/0/com.kelvora.app/cache', mi
     }),
     ExpoSharing: make('ExpoSharing', ['shareAsync', 'isAvailableAsync'], {}),
   };
-  const lookUp = (name: string) => (name === missing ? null : modules[name]);
-  return { calls, lookUp, owns: (name: string) => name in modules };
+  return { calls, modules: { ...modules, ...(missing ? { [missing]: null } : {}) } };
 }
 
 /** The package's functions and the app's, each loaded afresh over its own copy of the native modules. */
 function both(options?: Parameters<typeof nativeModules>[0]) {
   const load = (require: () => Api) => {
     const native = nativeModules(options);
-    let api: Api | Error | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('expo-modules-core', () => {
-        const actual = jest.requireActual('expo-modules-core');
-        return {
-          ...actual,
-          requireOptionalNativeModule: (name: string) =>
-            native.owns(name) ? native.lookUp(name) : actual.requireOptionalNativeModule(name),
-          requireNativeModule: (name: string) => {
-            if (!native.owns(name)) return actual.requireNativeModule(name);
-            const found = native.lookUp(name);
-            if (!found) throw new Error(`Cannot find native module '${name}'`);
-            return found;
-          },
-        };
-      });
-      try {
-        api = require();
-      } catch (error) {
-        api = error as Error;
-      }
-    });
-    return { api: api!, calls: native.calls };
+    return { api: loadOverNativeModules(native.modules, require), calls: native.calls };
   };
   const library = load(() => ({
     ...jest.requireActual('expo-file-system/legacy'),
