@@ -5,8 +5,8 @@
 // never saw lies behind it. One that comes in while the storefront shows loads in the same web view
 // over the page before it, closing "Exit App?". The splash shows its full 2.2 s in every case.
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
+import { listening, phoneLinks, sendLink } from '../test/fakeLinks';
 import { fire, instances, load, resetFakeWebViews, visit, webView } from '../test/fakeWebView';
 import { pressSystemBack, untilSplash } from '../test/render';
 import { KelvoraApp } from './main';
@@ -15,27 +15,6 @@ const HOME = 'https://kelvora.example/';
 const PRODUCT = 'https://kelvora.example/product/42?ref=mail';
 const CART = 'https://kelvora.example/cart';
 const HOSTILE = 'https://kelvora.example@evil.example/';
-
-let sendLink: (url: string) => Promise<void>;
-let listening: () => number;
-
-/** Android's side of Linking: the link the app was started with, and links sent to it later. */
-function phoneLinks(started: Promise<string | null>) {
-  const listeners = new Set<(event: { url: string }) => void>();
-  jest.mocked(Linking.getInitialURL).mockImplementation(() => started);
-  jest.mocked(Linking.addEventListener).mockImplementation(((
-    type: string,
-    listener: (event: { url: string }) => void,
-  ) => {
-    if (type === 'url') listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
-  }) as typeof Linking.addEventListener);
-  sendLink = (url) =>
-    act(async () => {
-      for (const listener of [...listeners]) listener({ url });
-    });
-  listening = () => listeners.size;
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

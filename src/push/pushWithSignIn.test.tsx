@@ -3,8 +3,8 @@
 // waiting; only the link Android hands the app ends it. A notification's address is a page of the
 // shop or nothing.
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
+import { phoneLinks, sendLink } from '../../test/fakeLinks';
 import { resetFakeNotifications, tapNotification } from '../../test/fakeNotifications';
 import { resetFakeWebBrowser } from '../../test/fakeWebBrowser';
 import { loadPage } from '../../test/fakePage';
@@ -45,12 +45,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test("a notification carrying the sign-in tab's way back opens nothing; the link from Android still ends the sign-in", async () => {
-  const listeners = new Set<(event: { url: string }) => void>();
-  jest.mocked(Linking.getInitialURL).mockImplementation(() => Promise.resolve(null));
-  jest.mocked(Linking.addEventListener).mockImplementation(((type: string, listener: (event: { url: string }) => void) => {
-    if (type === 'url') listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
-  }) as typeof Linking.addEventListener);
+  phoneLinks(null);
   await render(<KelvoraApp />);
   await untilSplash();
   await act(async () => jest.advanceTimersByTime(2200 + 600));
@@ -65,8 +60,6 @@ test("a notification carrying the sign-in tab's way back opens nothing; the link
   await act(async () => tapNotification({ url: WAY_BACK }));
   expect(webView().loadUrl).not.toHaveBeenCalled();
 
-  await act(async () => {
-    for (const listener of [...listeners]) listener({ url: WAY_BACK });
-  });
+  await sendLink(WAY_BACK);
   expect(webView().loadUrl.mock.calls).toEqual([[RETURN_PAGE]]);
 });

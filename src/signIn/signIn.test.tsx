@@ -5,11 +5,11 @@
 // it comes before the session's dismiss or after, and in a new process Android started for it; a
 // frame's navigation opens no tab, and a way back nobody asked for opens nothing.
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import * as phoneFiles from '../../test/fakeFiles';
 import * as phoneBrowser from '../../test/fakeWebBrowser';
 import { appBecomesActive, resetFakeWebBrowser, tabIsOpen, tabs, withoutBrowser } from '../../test/fakeWebBrowser';
+import { phoneLinks, sendLink } from '../../test/fakeLinks';
 import { loadPage, visitPage, type FakePage } from '../../test/fakePage';
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
 import { untilSplash } from '../../test/render';
@@ -34,22 +34,6 @@ const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=shop&stat
 const APPLE = 'https://appleid.apple.com/auth/authorize?client_id=shop&state=s2';
 const WAY_BACK = 'com.kelvora.app://signed-in?code=c-123';
 const RETURN_PAGE = 'https://kelvora.example/app/signed-in?code=c-123';
-
-let sendLink: (...urls: string[]) => Promise<void>;
-
-/** Android's side of Linking: the start link, and the links sent later to every listener in order. */
-function phoneLinks(started: string | null) {
-  const listeners = new Set<(event: { url: string }) => void>();
-  jest.mocked(Linking.getInitialURL).mockImplementation(() => Promise.resolve(started));
-  jest.mocked(Linking.addEventListener).mockImplementation(((type: string, listener: (event: { url: string }) => void) => {
-    if (type === 'url') listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
-  }) as typeof Linking.addEventListener);
-  sendLink = (...urls) =>
-    act(async () => {
-      for (const url of urls) for (const listener of [...listeners]) listener({ url });
-    });
-}
 
 // The session's state lives with the module, as it lives with the process: each test starts later
 // than the last by more than a sign-in waits, so none left waiting by one reaches the next.

@@ -5,10 +5,10 @@
 import path from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import * as phoneFiles from '../../test/fakeFiles';
 import { resetFakeWebBrowser, tabs } from '../../test/fakeWebBrowser';
+import { phoneLinks, sendLink } from '../../test/fakeLinks';
 import { loadPage } from '../../test/fakePage';
 import { fire, instances, resetFakeWebViews, webView } from '../../test/fakeWebView';
 import { untilSplash } from '../../test/render';
@@ -20,22 +20,6 @@ jest.mock('./signInSession', () => new Proxy({}, { get: (_module, name: string) 
 
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=shop&state=s1';
 const WAY_BACK = 'com.kelvora.app://signed-in?code=c-1';
-
-let sendLink: (url: string) => Promise<void>;
-
-/** Android's side of Linking: the start link, and the links sent later. */
-function phoneLinks(started: string | null) {
-  const listeners: ((event: { url: string }) => void)[] = [];
-  jest.mocked(Linking.getInitialURL).mockResolvedValue(started);
-  jest.mocked(Linking.addEventListener).mockImplementation(((_type: string, listener: (event: { url: string }) => void) => {
-    listeners.push(listener);
-    return { remove: () => {} };
-  }) as typeof Linking.addEventListener);
-  sendLink = (url) =>
-    act(async () => {
-      for (const listener of listeners) listener({ url });
-    });
-}
 
 const fileCalls = () =>
   (['readAsStringAsync', 'writeAsStringAsync', 'deleteAsync', 'makeDirectoryAsync'] as const).map((name) => jest.spyOn(phoneFiles, name));
