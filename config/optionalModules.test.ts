@@ -2,7 +2,7 @@
 // settings.gradle, as the app's config writes it, leaves out the others.
 import path from 'node:path';
 
-import makeConfig from '../app.config';
+import { configWith } from '../test/appConfig';
 import { withModulesLeftOut } from './optionalModules';
 
 const root = path.join(__dirname, '..');
@@ -18,20 +18,6 @@ expoAutolinking.useExpoModules()
 
 rootProject.name = 'kelvora'
 `;
-
-/** The app's config with the environment given, as Expo's loader makes it. */
-function configWith(env: Record<string, string>) {
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    return makeConfig({ config: {} } as never) as any;
-  } finally {
-    for (const key of Object.keys(env)) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
-}
 
 async function settingsGradleOf(config: any, contents = SETTINGS_GRADLE): Promise<string> {
   const mod = config.mods?.android?.settingsGradle;

@@ -2,7 +2,7 @@
 // KELVORA_GOOGLE_SERVICES_FILE, each fault refused in one line that names the setting; what the
 // setting gives the Android build, and what a build without it leaves out (the native module, its
 // permission, Firebase) and bundles in its place.
-import makeConfig from '../app.config';
+import { configWith } from '../test/appConfig';
 import { buildSettingsOrExit } from './buildSettings';
 import { BRAND_COLOR } from '../src/theme/colors';
 import {
@@ -115,20 +115,6 @@ function messageOf(run: () => unknown): string {
     return (error as Error).message;
   }
   throw new Error('nothing was refused');
-}
-
-/** The app's config with the environment given, as Expo's loader makes it. */
-function configWith(env: Record<string, string | undefined>) {
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    return makeConfig({ config: {} } as never) as any;
-  } finally {
-    for (const key of Object.keys(env)) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
 }
 
 describe('what the setting gives the build', () => {
